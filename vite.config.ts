@@ -1,11 +1,40 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Writes `version.json` beside the app: what the web's update service compares at each resume.
+ * The label names this build, so a new deployment is seen as a new update.
+ */
+function versionFile(): Plugin {
+  return {
+    name: 'venue-version-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      for (const name of Object.keys(bundle).sort()) hash.update(name);
+      const label = `web-${hash.digest('hex').slice(0, 10)}`;
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, label, mandatory: false }) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), versionFile()],
   root: 'web',
+  envDir: '..',
   publicDir: false,
-  build: { outDir: '../dist', emptyOutDir: true },
+  // The build settings, taken from the environment of the build and nothing else of it.
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    'import.meta.env.VENUE': JSON.stringify(process.env.VENUE ?? ''),
+    'import.meta.env.VENUE_API_ORIGIN': JSON.stringify(process.env.VENUE_API_ORIGIN ?? ''),
+    'import.meta.env.VENUE_TEST_HOOKS': JSON.stringify(process.env.VENUE_TEST_HOOKS ?? ''),
+  },
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
   resolve: {
     // only the bare name: other react-native-* packages must not be rewritten
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

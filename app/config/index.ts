@@ -1,0 +1,11 @@
+export { VenueConfig, assembleVenueConfig, venueConfigFor } from './VenueConfig';
+export {
+  API,
+  ANALYTICS_URL,
+  CRASH_REPORTS_URL,
+  IS_DEVELOPMENT_BUILD,
+  VENUE,
+  analyticsAddress,
+  reportingAddress,
+} from './build';
+export type * from './types';

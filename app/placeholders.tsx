@@ -1,0 +1,83 @@
+// Stand-ins for screens that are not built yet: each says plainly what it is, behaves as a real
+// screen towards navigation and analytics, and offers the ways onward that its real screen will.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NavigationProps, ScreenProps } from '../platform/navigation';
+import { BaseScreen, type BaseScreenProps } from './BaseScreen';
+import type { ScreenName } from './screenNames';
+import { services } from './services';
+import { UpdateWrapper } from './UpdateWrapper';
+
+/** Screens a placeholder can push, so that the stacks can be walked before the screens exist. */
+const ONWARD: Partial<Record<ScreenName, ScreenName[]>> = {
+  VenueInfoScreen: ['DirectionsScreen', 'MapsScreen'],
+  MoreScreen: ['PreferencesScreen', 'ContactScreen', 'SponsorsScreen'],
+  ContestsScreen: ['ContestDetailScreen'],
+  NewsScreen: ['NewsDetailScreen'],
+  RewardsScreen: ['TaskDetailScreen', 'RewardDetailScreen'],
+};
+
+interface PlaceholderProps extends BaseScreenProps {
+  dismiss?: () => void;
+}
+
+export function createPlaceholderScreen(name: ScreenName, title: string | null) {
+  class PlaceholderScreen extends BaseScreen<PlaceholderProps> {
+    static override analyticsTitle = title;
+    static override screenClass = name;
+
+    override render() {
+      const onward = ONWARD[name] ?? [];
+      const { dismiss, componentId } = this.props;
+      return (
+        <ScrollView contentContainerStyle={styles.body} testID={`placeholder-${name}`}>
+          {name === 'EventsScreen' ? <UpdateWrapper /> : null}
+          <Text accessibilityRole="header" style={styles.title}>
+            {name}
+          </Text>
+          <Text style={styles.note}>Placeholder: this screen is not built yet.</Text>
+          {name === 'OnboardingScreen' && dismiss ? (
+            <PlaceholderButton label="Continue" onPress={dismiss} />
+          ) : null}
+          {onward.map((target) => (
+            <PlaceholderButton
+              key={target}
+              label={`Open ${target}`}
+              onPress={() => void services().platform.navigation.push(componentId, { component: { name: target } })}
+            />
+          ))}
+        </ScrollView>
+      );
+    }
+  }
+  return PlaceholderScreen;
+}
+
+function PlaceholderButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Stands in for the top-bar components until they are built: shows the label it is given. */
+export function PlaceholderTopBarComponent(props: NavigationProps & ScreenProps) {
+  const label = typeof props.text === 'string' ? props.text : '';
+  const onPress = typeof props.onPress === 'function' ? (props.onPress as () => void) : undefined;
+  return (
+    <View>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+        <Text style={styles.topBarText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, gap: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#231f20' },
+  note: { fontSize: 16, color: '#444' },
+  button: { backgroundColor: '#333', borderRadius: 3, paddingVertical: 10, paddingHorizontal: 16, alignSelf: 'flex-start' },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  topBarText: { color: '#fff', fontSize: 16 },
+});

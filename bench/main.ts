@@ -1,0 +1,203 @@
+// The cost of a full reload, of the reminder rebuild and of the Events list's read, each against
+// `JSON.parse` of the same answer in the same run. Prints a table and writes bench/results.json.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DataService } from '../data/DataService';
+import { openBetterSqliteDriver } from '../data/store/betterSqliteDriver';
+import type { SqliteDriver } from '../data/store/driver';
+import { ObjectStore } from '../data/store/ObjectStore';
+import { openSqlJsDriver } from '../data/store/sqlJsDriver';
+import { createTestPlatform, testConfig } from '../platform/testing/createTestApp';
+import { generateAllAnswer } from './generate';
+
+interface Row {
+  case: string;
+  driver: string;
+  n: number;
+  ms: number;
+  ratio: number;
+}
+
+const SIZES = [100, 1000, 10_000];
+const quick = process.argv.includes('--quick');
+const repetitionsFor = (n: number): number => (quick ? 2 : n >= 10_000 ? 3 : n >= 1000 ? 9 : 15);
+
+// before every generated show, so that each concert is listed and every reminder lies ahead
+const NOW = new Date(Date.UTC(2025, 4, 1, 12));
+
+function median(values: number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+interface Bench {
+  service: DataService;
+  store: ObjectStore;
+  platform: ReturnType<typeof createTestPlatform>;
+  close(): void;
+}
+
+function openService(driver: SqliteDriver, cleanup: () => void = () => {}): Bench {
+  const store = ObjectStore.open(driver);
+  const platform = createTestPlatform();
+  const config = testConfig('tarvo', { toggles: { enableAttractions: true } });
+  const errors: unknown[] = [];
+  const service = new DataService({
+    store,
+    platform,
+    config,
+    analytics: { logEvent() {} },
+    reportError: (error) => errors.push(error),
+    now: () => NOW,
+  });
+  return {
+    service,
+    store,
+    platform,
+    close() {
+      store.close();
+      cleanup();
+      if (errors.length > 0) throw new Error(`the bench reported errors: ${String(errors[0])}`);
+    },
+  };
+}
+
+type DriverName = 'better-sqlite3' | 'sql.js';
+
+async function openDriver(name: DriverName, dir: string, i: number): Promise<{ driver: SqliteDriver; cleanup: () => void }> {
+  if (name === 'sql.js') return { driver: await openSqlJsDriver(), cleanup: () => {} };
+  const file = join(dir, `store-${i}.sqlite`);
+  return {
+    driver: openBetterSqliteDriver(file),
+    cleanup: () => {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    },
+  };
+}
+
+export async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'venue-bench-'));
+  const rows: Row[] = [];
+  let counter = 0;
+  try {
+    for (const n of SIZES) {
+      const text = JSON.stringify(generateAllAnswer(n));
+      const reps = repetitionsFor(n);
+      // warm-up: every code path once, on the answer of this size
+      for (let w = 0; w < (n >= 10_000 ? 1 : 3); w++) JSON.parse(text);
+      {
+        const { driver, cleanup } = await openDriver('better-sqlite3', dir, counter++);
+        const bench = openService(driver, cleanup);
+        bench.service.processAllData(JSON.parse(text));
+        bench.service.processAllData(JSON.parse(text));
+        bench.close();
+      }
+
+      const parseTimes: number[] = [];
+      for (let r = 0; r < reps * 2; r++) {
+        collectGarbage();
+        parseTimes.push(time(() => JSON.parse(text)));
+      }
+      const parseMs = median(parseTimes);
+      const add = (name: string, driver: string, ms: number): void => {
+        rows.push({ case: name, driver, n, ms: round(ms), ratio: round(ms / parseMs) });
+      };
+      add('json-parse', '-', parseMs);
+
+      for (const driverName of ['better-sqlite3', 'sql.js'] as const) {
+        const first: number[] = [];
+        const second: number[] = [];
+        const listRead: number[] = [];
+        for (let r = 0; r < reps; r++) {
+          const { driver, cleanup } = await openDriver(driverName, dir, counter++);
+          const bench = openService(driver, cleanup);
+          const answer1 = JSON.parse(text) as unknown;
+          const answer2 = JSON.parse(text) as unknown;
+          collectGarbage();
+          first.push(time(() => bench.service.processAllData(answer1)));
+          collectGarbage();
+          second.push(time(() => bench.service.processAllData(answer2)));
+          collectGarbage();
+          listRead.push(time(() => readEventsList(bench.store)));
+          bench.close();
+        }
+        add('full-reload', driverName, median(first));
+        add('full-reload-again', driverName, median(second));
+        add('events-list-read', driverName, median(listRead));
+      }
+
+      if (n === 1000) {
+        const rebuild: number[] = [];
+        for (let r = 0; r < reps; r++) {
+          const { driver, cleanup } = await openDriver('better-sqlite3', dir, counter++);
+          const bench = openService(driver, cleanup);
+          bench.service.processAllData(JSON.parse(text));
+          bench.store.write(() => {
+            for (const event of bench.store.objects('Event').snapshot()) event.send_reminder = true;
+          });
+          bench.platform.permissions.set('notifications', 'granted');
+          collectGarbage();
+          const start = performance.now();
+          bench.service.updateLocalNotifications();
+          // the rebuild schedules once the permission check has answered
+          await new Promise((resolve) => setImmediate(resolve));
+          rebuild.push(performance.now() - start);
+          if (bench.platform.push.scheduled.length === 0) throw new Error('the reminder rebuild scheduled nothing');
+          bench.close();
+        }
+        add('reminder-rebuild', 'better-sqlite3', median(rebuild));
+      }
+      console.info(`n = ${n}: ${(text.length / 1e6).toFixed(1)} MB of JSON, ${reps} repetitions`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  printTable(rows);
+  writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(rows, null, 2)}\n`);
+}
+
+/** What the Events screen reads: its live query, a snapshot, and the fields each tile shows. */
+function readEventsList(store: ObjectStore): void {
+  const cutoff = new Date(NOW.getTime() - 6 * 3_600_000);
+  const events = store.objects('Event').filtered('time_show >= $0', cutoff).sorted('time_show');
+  let unseen = 0;
+  for (const event of events.snapshot()) {
+    if (!event.is_seen) unseen++;
+    void event.id;
+    void event.image;
+    void event.composed_headline;
+    void event.composed_venue_name;
+    void event.time_show;
+    void event.hide_date;
+    void event.special_status;
+    void event.location;
+  }
+  if (unseen < 0) throw new Error('unreachable');
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function printTable(rows: readonly Row[]): void {
+  const header = ['case', 'driver', 'n', 'ms', 'ratio'];
+  const cells = rows.map((r) => [r.case, r.driver, String(r.n), r.ms.toFixed(2), r.ratio.toFixed(2)]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (values: string[]): string => values.map((v, i) => (i >= 2 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
+  console.info(line(header));
+  console.info(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.info(line(c));
+}

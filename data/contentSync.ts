@@ -1,0 +1,308 @@
+// Mirrors the server's content lists (tasks, rewards, FAQ, static screens, news, notifications,
+// maps, contests, sponsors, local listings, ads) into the store, and the single loads that
+// fetch one kind each. The event sync and the full reload build on the same pieces.
+import type { DataContext } from './DataService';
+import type { EndpointName } from './api';
+import { parseServerDate } from './dates';
+import type { Ad, KeyOf, TypeName, Values } from './schema';
+import type { Results } from './store/ObjectStore';
+
+export type JsonRecord = Record<string, unknown>;
+export type Completion = () => void;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  return typeof value === 'object' ? 'a record' : `${typeof value} ${String(value)}`;
+}
+
+function unreadableDate(type: string, id: unknown, member: string, value: unknown): Error {
+  return new Error(`${type} ${JSON.stringify(id)}: ${member}: expected a date text, got ${describe(value)}`);
+}
+
+/**
+ * A date member read alone: an absent member reads as now. Anything unreadable is an error, which
+ * fails the transaction instead of storing garbage. `type` and `id` only name the element in it.
+ */
+export function toDate(value: unknown, now: () => Date, type: string, id: unknown, member: string): Date {
+  if (value === undefined) return now();
+  const date = parseServerDate(value);
+  if (date === null) throw unreadableDate(type, id, member, value);
+  return date;
+}
+
+/** A "date, or null" member: absent, null and empty give null. */
+export function toDateOrNull(value: unknown, type: string, id: unknown, member: string): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  const date = parseServerDate(value);
+  if (date === null) throw unreadableDate(type, id, member, value);
+  return date;
+}
+
+export function expectRecord(value: unknown, where: () => string): JsonRecord {
+  if (!isRecord(value)) throw new Error(`${where()}: expected a record, got ${describe(value)}`);
+  return value;
+}
+
+/** Starts prefetching, in order and once each, every non-empty image address. */
+export function prefetchImages(context: DataContext, addresses: Iterable<unknown>): void {
+  const seen = new Set<string>();
+  for (const address of addresses) {
+    if (typeof address !== 'string' || address === '' || seen.has(address)) continue;
+    seen.add(address);
+    context.platform.images.prefetch(address).catch(context.reportError);
+  }
+}
+
+/**
+ * The pattern of every data load: refused while it (or the full reload) runs; otherwise the
+ * request, then `endFetch` and the processing; any failure clears the flag and is reported,
+ * with the crash context pointing at this load's path again (other requests may have moved it).
+ * The promise only tells when all of that is over; it never rejects.
+ */
+export function runLoad(
+  context: DataContext,
+  name: EndpointName,
+  path: string,
+  process: (answer: unknown) => void,
+  onFailure?: () => void,
+): Promise<void> {
+  if (!context.api.canFetch(name)) return Promise.resolve();
+  return sendAndProcess(context, name, path, process, onFailure);
+}
+
+/** `runLoad` after its flag is taken. */
+export function sendAndProcess(
+  context: DataContext,
+  name: EndpointName,
+  path: string,
+  process: (answer: unknown) => void,
+  onFailure?: () => void,
+): Promise<void> {
+  return context.api.fetch(path).then(
+    (answer) => {
+      context.api.endFetch(name);
+      try {
+        process(answer);
+      } catch (error) {
+        fail(context, name, path, error, onFailure);
+      }
+    },
+    (error: unknown) => fail(context, name, path, error, onFailure),
+  );
+}
+
+function fail(context: DataContext, name: EndpointName, path: string, error: unknown, onFailure?: () => void): void {
+  try {
+    context.api.endFetch(name, onFailure);
+  } catch (completionError) {
+    context.reportError(completionError);
+  }
+  context.platform.crashReporter.setExtra('url', path);
+  context.reportError(error);
+}
+
+type Converter = (element: JsonRecord) => JsonRecord;
+
+/**
+ * One transaction: creates or updates a record per element and deletes every stored record of
+ * the type the list does not name; anything that is not a non-empty list empties the type.
+ * Returns the image addresses to prefetch once committed.
+ */
+function mirror<N extends TypeName>(context: DataContext, type: N, key: string, list: unknown, convert: Converter, image?: string): unknown[] {
+  const { store } = context;
+  const images: unknown[] = [];
+  store.write(() => {
+    const keys: unknown[] = [];
+    if (Array.isArray(list)) {
+      for (let i = 0; i < list.length; i++) {
+        const element = list[i] as unknown;
+        if (!isRecord(element)) throw new Error(`${type}: element ${i}: expected a record, got ${describe(element)}`);
+        const values = convert(element);
+        store.create(type, values as Values<N>, 'modified');
+        keys.push(values[key]);
+        if (image !== undefined) images.push(values[image]);
+      }
+    }
+    store.deleteAllExcept(type, keys as KeyOf<N>[]);
+  });
+  return images;
+}
+
+function processList(context: DataContext, type: TypeName, key: string, list: unknown, convert: Converter, image?: string): void {
+  prefetchImages(context, mirror(context, type, key, list, convert, image));
+}
+
+const nowOf = (context: DataContext) => context.now;
+
+// ---- processors
+
+export function processTasksData(context: DataContext, list: unknown): void {
+  processList(context, 'Task', 'id', list, (e) => ({
+    id: e.id,
+    type: e.type,
+    name: e.name,
+    image: e.image_url,
+    points: e.points,
+    limited: e.limited,
+    limit_amount: e.limit_amount,
+    limit_period: e.limit_period,
+    time_start: toDateOrNull(e.time_start, 'Task', e.id, 'time_start'),
+    time_end: toDateOrNull(e.time_end, 'Task', e.id, 'time_end'),
+    description: e.description,
+    link: e.link,
+  }), 'image');
+}
+
+function redemptionOptions(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (Array.isArray(value) && value.length === 0) return null;
+  return JSON.stringify(value);
+}
+
+export function processRewardsData(context: DataContext, list: unknown): void {
+  processList(context, 'Reward', 'id', list, (e) => ({
+    id: e.id,
+    name: e.name,
+    image: e.image_url,
+    price: e.price,
+    quantity_available: e.quantity_available,
+    time_start: toDateOrNull(e.time_start, 'Reward', e.id, 'time_start'),
+    time_end: toDateOrNull(e.time_end, 'Reward', e.id, 'time_end'),
+    description: e.description,
+    redemption_options: redemptionOptions(e.redemption_options),
+    phone_required: e.phone_required,
+    address_required: e.address_required,
+  }), 'image');
+}
+
+export function processFAQData(context: DataContext, list: unknown): void {
+  processList(context, 'FAQ', 'id', list, (e) => ({ id: e.id, question: e.question, answer: e.answer, lft: e.lft }));
+}
+
+export function processStaticScreenData(context: DataContext, list: unknown): void {
+  processList(context, 'StaticScreen', 'key', list, (e) => ({ key: e.key, body: e.body }));
+}
+
+export function processNewsData(context: DataContext, list: unknown): void {
+  const now = nowOf(context);
+  processList(context, 'NewsPost', 'id', list, (e) => ({
+    id: e.id,
+    publish_at: toDate(e.publish_at, now, 'NewsPost', e.id, 'publish_at'),
+    title: e.title,
+    body: e.body,
+    blurb: e.blurb,
+  }));
+}
+
+export function processNotificationData(context: DataContext, list: unknown): void {
+  const now = nowOf(context);
+  processList(context, 'Notification', 'id', list, (e) => ({
+    id: e.id,
+    send_at: toDate(e.send_at, now, 'Notification', e.id, 'send_at'),
+    message: e.message,
+    action_url: e.action_url,
+  }));
+}
+
+export function processMapsData(context: DataContext, list: unknown): void {
+  processList(context, 'VenueMap', 'id', list, (e) => ({ id: e.id, name: e.name, image: e.image_url, lft: e.lft }), 'image');
+}
+
+/** The completion runs once the contests are committed and their images asked for. */
+export function processContestsData(context: DataContext, list: unknown, completion?: Completion): void {
+  const now = nowOf(context);
+  processList(context, 'Contest', 'id', list, (e) => ({
+    id: e.id,
+    name: e.name,
+    image: e.image_url,
+    description: e.description,
+    terms: e.terms,
+    phone_required: e.phone_required,
+    entry_close_date: toDate(e.entry_close_date, now, 'Contest', e.id, 'entry_close_date'),
+    created_at: toDate(e.created_at, now, 'Contest', e.id, 'created_at'),
+  }), 'image');
+  completion?.();
+}
+
+export function processSponsorsData(context: DataContext, list: unknown): void {
+  processList(context, 'Sponsor', 'id', list, (e) => ({ id: e.id, name: e.name, url: e.url, image: e.image_url, lft: e.lft }), 'image');
+}
+
+const listing: Converter = (e) => ({
+  id: e.id,
+  title: e.title,
+  location: e.location,
+  url: e.url,
+  image: e.image,
+  description: e.description,
+  // listings are shown in id order
+  lft: e.id,
+});
+
+/** Three lists, three transactions: a failure in one leaves the ones before it written. */
+export function processAttractionsData(context: DataContext, value: unknown): void {
+  const record = expectRecord(value, () => 'attractions');
+  const images = [
+    ...mirror(context, 'Hotel', 'id', record.hotels, listing, 'image'),
+    ...mirror(context, 'Restaurant', 'id', record.restaurants, listing, 'image'),
+    ...mirror(context, 'Attraction', 'id', record.attractions, listing, 'image'),
+  ];
+  prefetchImages(context, images);
+}
+
+export function processAdsData(context: DataContext, list: unknown): void {
+  processList(context, 'Ad', 'id', list, (e) => ({
+    id: e.id,
+    position_slug: e.position_slug,
+    width: e.width,
+    height: e.height,
+    image_url: e.image_url,
+    url: e.url,
+    alt_text: e.alt_text,
+  }), 'image_url');
+}
+
+// ---- single loads
+
+export const loadTasksData = (c: DataContext): Promise<void> => runLoad(c, 'tasks', '/tasks', (a) => processTasksData(c, a));
+export const loadRewardsData = (c: DataContext): Promise<void> => runLoad(c, 'rewards', '/rewards', (a) => processRewardsData(c, a));
+export const loadFAQData = (c: DataContext): Promise<void> => runLoad(c, 'faqs', '/faqs', (a) => processFAQData(c, a));
+export const loadStaticScreenData = (c: DataContext): Promise<void> =>
+  runLoad(c, 'static-screens', '/static-screens', (a) => processStaticScreenData(c, a));
+export const loadNewsData = (c: DataContext): Promise<void> => runLoad(c, 'news', '/news', (a) => processNewsData(c, a));
+export const loadNotificationData = (c: DataContext): Promise<void> =>
+  runLoad(c, 'notifications', '/notifications', (a) => processNotificationData(c, a));
+export const loadMapsData = (c: DataContext): Promise<void> => runLoad(c, 'maps', '/maps', (a) => processMapsData(c, a));
+export const loadSponsorsData = (c: DataContext): Promise<void> => runLoad(c, 'sponsors', '/sponsors', (a) => processSponsorsData(c, a));
+export const loadAttractionsData = (c: DataContext): Promise<void> =>
+  runLoad(c, 'attractions', '/attractions', (a) => processAttractionsData(c, a));
+export const loadAdsData = (c: DataContext): Promise<void> => runLoad(c, 'ads', '/ads', (a) => processAdsData(c, a));
+
+/** The completion runs after the processing, or on failure; never when the load is refused. */
+export function loadContestsData(context: DataContext, completion?: Completion): Promise<void> {
+  let completed = false;
+  const once = completion && ((): void => {
+    if (completed) return;
+    completed = true;
+    completion();
+  });
+  return runLoad(context, 'contests', '/contests', (answer) => processContestsData(context, answer, once), once);
+}
+
+// ---- advertisement queries
+
+export function getAdsForPosition(context: DataContext, position: string): Results<Ad> {
+  return context.store.objects('Ad').filtered('position_slug = $0', position);
+}
+
+/** One ad, each equally likely; `random` returns a number in [0, 1). */
+export function getRandomAd(ads: readonly Ad[], random: () => number = Math.random): Ad | null {
+  if (ads.length === 0) return null;
+  return ads[Math.min(ads.length - 1, Math.floor(random() * ads.length))];
+}

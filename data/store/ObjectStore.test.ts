@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Event, Values } from '../schema';
+import { ObjectStore, type StoreChange } from './ObjectStore';
+import { DRIVERS, artistValues, countingDriver, day, eventValues, venueValues } from './testDrivers';
+
+const ids = (results: Iterable<Event>): number[] => Array.from(results, (e) => e.id);
+
+describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
+  let store: ObjectStore;
+
+  beforeEach(async () => {
+    store = ObjectStore.open(await openDriver());
+  });
+
+  afterEach(() => {
+    store.close();
+  });
+
+  const addEvent = (id: number, over: Values<'Event'> = {}): Event =>
+    store.write(() => store.create('Event', eventValues(id, over), 'modified'));
+
+  describe('create-or-update', () => {
+    it('applies defaults on creation and keeps the local flags when the server part is written again', () => {
+      const event = addEvent(1);
+      expect(event.hide_date).toBe(false);
+      expect(event.send_reminder).toBe(false);
+      expect(event.location).toBeNull();
+
+      store.write(() => {
+        event.send_reminder = true;
+        event.checked_in = true;
+      });
+      store.write(() => store.create('Event', eventValues(1, { headline: 'Changed' }), 'modified'));
+
+      const again = store.objectForPrimaryKey('Event', 1);
+      expect(again?.headline).toBe('Changed');
+      expect(again?.send_reminder).toBe(true);
+      expect(again?.checked_in).toBe(true);
+      expect(again?.shared).toBe(false);
+      expect(store.objects('Event').length).toBe(1);
+    });
+
+    it('changes only the given properties of an existing record, even without its required ones', () => {
+      addEvent(1, { description: 'Kept' });
+      store.write(() => store.create('Event', { id: 1, headline: null }, 'modified'));
+      const event = store.objectForPrimaryKey('Event', 1);
+      expect(event?.headline).toBeNull();
+      expect(event?.description).toBe('Kept');
+      expect(event?.image).toBe('https://img.test/1.jpg');
+    });
+
+    it('creates and updates linked records given as plain values, and links records given as records', () => {
+      const artist = store.write(() => store.create('Artist', artistValues(7), 'modified'));
+      addEvent(1, { headliners: [artist, artistValues(8)], support: [artistValues(9)] });
+      addEvent(2, { venue: venueValues(3, { name: 'Renamed' }), headliners: [artist] });
+
+      const event = store.objectForPrimaryKey('Event', 1);
+      expect(event?.headliners.map((a) => a.name)).toEqual(['Artist 7', 'Artist 8']);
+      expect(event?.support.map((a) => a.id)).toEqual([9]);
+      expect(event?.venue?.name).toBe('Renamed');
+      expect(store.objects('Venue').length).toBe(1);
+      expect(store.objects('Artist').length).toBe(3);
+    });
+
+    it('replaces a list as a whole and keeps its order', () => {
+      addEvent(1, { headliners: [artistValues(1), artistValues(2), artistValues(3)] });
+      addEvent(1, { headliners: [artistValues(3), artistValues(1)] });
+      expect(store.objectForPrimaryKey('Event', 1)?.headliners.map((a) => a.id)).toEqual([3, 1]);
+      addEvent(1, { headliners: [] });
+      expect(store.objectForPrimaryKey('Event', 1)?.headliners).toEqual([]);
+    });
+
+    it('refuses a plain create of a key that exists', () => {
+      addEvent(1);
+      expect(() => store.write(() => store.create('Venue', venueValues(3)))).toThrow('Venue: a record with primary key 3 already exists');
+    });
+
+    it('refuses writes outside a write transaction', () => {
+      const event = addEvent(1);
+      expect(() => store.create('Venue', venueValues(4))).toThrow(/only allowed inside write/);
+      expect(() => {
+        event.send_reminder = true;
+      }).toThrow('Event.send_reminder: can only be set inside write()');
+      expect(() => store.delete(event)).toThrow(/only allowed inside write/);
+      expect(event.send_reminder).toBe(false);
+    });
+  });
+
+  describe('schema violations', () => {
+    it.each<[string, () => void, string]>([
+      ['a required property missing on a new record', () => store.create('Event', { ...eventValues(5), image: undefined }, 'modified'), 'Event.image: required property missing'],
+      ['a required property missing on a plain create', () => store.create('Venue', { id: 9, created_at: day(0), updated_at: day(0) }), 'Venue.name: required property missing'],
+      ['a text for an integer', () => store.create('Event', eventValues(5, { venue_id: '3' as unknown as number }), 'modified'), 'Event.venue_id: expected an integer, got the text "3"'],
+      ['a text for a date', () => store.create('Event', eventValues(5, { time_show: '2030-01-01' as unknown as Date }), 'modified'), 'Event.time_show: expected a valid Date'],
+      ['an invalid Date', () => store.create('Event', eventValues(5, { time_show: new Date('nonsense') }), 'modified'), 'Event.time_show: expected a valid Date, got an invalid Date'],
+      ['a number for a boolean', () => store.create('Event', eventValues(5, { hide_date: 1 as unknown as boolean }), 'modified'), 'Event.hide_date: expected a boolean, got number 1'],
+      ['null for a required property', () => store.create('Event', eventValues(5, { image: null as unknown as string }), 'modified'), 'Event.image: null is not allowed'],
+      ['an unknown property', () => store.create('Event', { ...eventValues(5), imageUrl: 'x' } as Values<'Event'>, 'modified'), 'Event.imageUrl: unknown property'],
+      ['a record of the wrong type for a link', () => store.create('Event', eventValues(5, { venue: store.create('Artist', artistValues(1)) as never }), 'modified'), 'Event.venue: expected a Venue record, got one of type Artist'],
+      ['a nested record that breaks the schema', () => store.create('Event', eventValues(5, { headliners: [{ id: 2, name: 'No dates' }] }), 'modified'), 'Artist.local: required property missing'],
+      ['a list that is not an array', () => store.create('Event', eventValues(5, { support: 'none' as never }), 'modified'), 'Event.support: expected an array'],
+    ])('fails the whole transaction on %s, naming type and property', (_case, write, message) => {
+      const listener = vi.fn<() => void>();
+      store.addListener('change', listener);
+      expect(() =>
+        store.write(() => {
+          store.create('Venue', venueValues(40));
+          write();
+        }),
+      ).toThrow(message);
+      expect(store.objects('Venue').length).toBe(0);
+      expect(store.objects('Event').length).toBe(0);
+      expect(store.objects('Artist').length).toBe(0);
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('transactions and "change"', () => {
+    it('fires "change" after the commit, once per write, with the written types', () => {
+      const seen: { inside: boolean; count: number; types: string[] }[] = [];
+      store.addListener('change', (change: StoreChange) => {
+        seen.push({ inside: store.isInWriteTransaction, count: store.objects('Event').length, types: [...change.types].toSorted() });
+      });
+      store.write(() => {
+        store.create('Event', eventValues(1), 'modified');
+        store.write(() => store.create('Event', eventValues(2), 'modified'));
+        expect(seen).toEqual([]);
+      });
+      expect(seen).toEqual([{ inside: false, count: 2, types: ['Event', 'Venue'] }]);
+    });
+
+    it('rolls back everything on a throw, including changes a live record showed inside', () => {
+      const event = addEvent(1, { headline: 'Before' });
+      let created: Event | null = null;
+      expect(() =>
+        store.write(() => {
+          event.headline = 'Inside';
+          created = store.create('Event', eventValues(2), 'modified');
+          expect(event.headline).toBe('Inside');
+          throw new Error('boom');
+        }),
+      ).toThrow('boom');
+      expect(event.headline).toBe('Before');
+      expect(store.objectForPrimaryKey('Event', 2)).toBeNull();
+      expect((created as Event | null)?.isValid()).toBe(false);
+    });
+
+    it('returns the callback result and refuses an async callback', async () => {
+      expect(store.write(() => 42)).toBe(42);
+      expect(() => store.write(() => Promise.resolve(store.create('Venue', venueValues(1))))).toThrow(/must be synchronous/);
+      expect(store.objects('Venue').length).toBe(0);
+    });
+
+    it('rolls back only a nested write that throws when the outer one catches it', () => {
+      store.write(() => {
+        store.create('Venue', venueValues(1));
+        try {
+          store.write(() => {
+            store.create('Venue', venueValues(2));
+            throw new Error('inner');
+          });
+        } catch {
+          // the outer write carries on
+        }
+      });
+      expect(store.objects('Venue').map((v) => v.id)).toEqual([1]);
+    });
+
+    it('keeps working and calls the other listeners when one throws', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const second = vi.fn<() => void>();
+      store.addListener('change', () => {
+        throw new Error('listener broke');
+      });
+      store.addListener('change', second);
+      addEvent(1);
+      addEvent(2);
+      expect(second).toHaveBeenCalledTimes(2);
+      expect(error).toHaveBeenCalledTimes(2);
+      expect(store.objects('Event').length).toBe(2);
+      error.mockRestore();
+    });
+
+    it('stops calling a removed listener', () => {
+      const listener = vi.fn<() => void>();
+      store.addListener('change', listener);
+      addEvent(1);
+      store.removeListener('change', listener);
+      addEvent(2);
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('live records', () => {
+    it('read the current stored values and turn invalid when deleted', () => {
+      const event = addEvent(1, { headliners: [artistValues(7), artistValues(8)] });
+      const artist = event.headliners[0];
+      store.write(() => store.create('Artist', { id: 7, name: 'Renamed' }, 'modified'));
+      expect(artist.name).toBe('Renamed');
+      expect(event.time_show).toEqual(day(1));
+
+      store.write(() => store.delete(artist));
+      expect(artist.isValid()).toBe(false);
+      expect(() => artist.name).toThrow('Artist 7: the record has been deleted');
+      expect(event.headliners.map((a) => a.id)).toEqual([8]);
+
+      store.write(() => store.delete(store.objects('Venue')));
+      expect(event.venue).toBeNull();
+      expect(event.isValid()).toBe(true);
+    });
+
+    it('reject a misspelt property and a change of the primary key', () => {
+      const event = addEvent(1);
+      expect(() =>
+        store.write(() => {
+          (event as unknown as Record<string, unknown>).sendReminder = true;
+        }),
+      ).toThrow(TypeError);
+      expect(() =>
+        store.write(() => {
+          (event as unknown as { id: number }).id = 2;
+        }),
+      ).toThrow('Event.id: the primary key cannot be changed');
+    });
+
+    it('serialise to JSON with links and lists by key', () => {
+      const event = addEvent(1, { headliners: [artistValues(7)] });
+      const json = JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+      expect(json).toMatchObject({ id: 1, venue: 3, headliners: [7], support: [], time_show: day(1).toISOString() });
+    });
+  });
+
+  describe('deletes', () => {
+    it('deletes every record of a type not in a key set, with its list rows and the links to it', () => {
+      addEvent(1, { headliners: [artistValues(1)] });
+      addEvent(2, { headliners: [artistValues(2)] });
+      addEvent(3, { headliners: [artistValues(1), artistValues(2)] });
+      const two = store.objectForPrimaryKey('Artist', 2);
+      const deleted = store.write(() => store.deleteAllExcept('Artist', [1]));
+      expect(deleted).toBe(1);
+      expect(two?.isValid()).toBe(false);
+      expect(store.objectForPrimaryKey('Event', 2)?.headliners).toEqual([]);
+      expect(store.objectForPrimaryKey('Event', 3)?.headliners.map((a) => a.id)).toEqual([1]);
+      expect(store.write(() => store.deleteAllExcept('Event', [1, 3]))).toBe(1);
+      expect(store.objects('Event').map((e) => e.id)).toEqual([1, 3]);
+    });
+
+    it('deletes the records of results, or of an array, and ignores ones already gone', () => {
+      for (const id of [1, 2, 3, 4]) addEvent(id);
+      const early = store.objects('Event').filtered('time_show < $0', day(3));
+      store.write(() => store.delete(early));
+      expect(store.objects('Event').map((e) => e.id)).toEqual([3, 4]);
+      const rest = store.objects('Event').snapshot();
+      store.write(() => store.delete([...rest, rest[0]]));
+      expect(store.objects('Event').length).toBe(0);
+      store.write(() => store.delete(rest));
+    });
+  });
+
+  describe('live results', () => {
+    beforeEach(() => {
+      store.write(() => {
+        store.create('Event', eventValues(1, { announce_at: day(-5), headline: null }), 'modified');
+        store.create('Event', eventValues(2, { announce_at: day(-1), hide_date: true }), 'modified');
+        store.create('Event', eventValues(3, { announce_at: day(-1) }), 'modified');
+        store.create('Event', eventValues(4), 'modified');
+      });
+    });
+
+    it.each<[string, unknown[], number[]]>([
+      ['time_show >= $0 AND hide_date != true', [day(2)], [3, 4]],
+      ['time_show > $0 && time_show <= $1', [day(1), day(3)], [2, 3]],
+      ['id == 2 OR id = 4', [], [2, 4]],
+      ['id < 2 || id >= 4', [], [1, 4]],
+      ['NOT (id > 1)', [], [1]],
+      ['!(hide_date == false) AND id != 3', [], [2]],
+      ['headline == null', [], [1]],
+      ['headline != null AND announce_at == $0', [day(-1)], [2, 3]],
+      ['headline = "Headline 3"', [], [3]],
+      ["headline == 'Headline \\'4'", [], []],
+      ['hide_date == $0', [true], [2]],
+      ['venue.name == $0', ['Venue 3'], [1, 2, 3, 4]],
+      ['venue.id == $0', [4], []],
+      ['TRUEPREDICATE', [], [1, 2, 3, 4]],
+      ['id > -1.5 and id < 2.5', [], [1, 2]],
+    ])('filters "%s"', (predicate, args, expected) => {
+      expect(ids(store.objects('Event').filtered(predicate, ...args))).toEqual(expected);
+    });
+
+    it('binds arguments, so a text that looks like SQL is stored and matched literally', () => {
+      const evil = "x' OR 1=1; DROP TABLE \"Event\"; --";
+      addEvent(9, { headline: evil });
+      expect(ids(store.objects('Event').filtered('headline == $0', evil))).toEqual([9]);
+      expect(ids(store.objects('Event').filtered('headline == $0', "x' OR '1'='1"))).toEqual([]);
+      expect(store.objects('Event').length).toBe(5);
+    });
+
+    it.each<[string, unknown[], RegExp]>([
+      ['nonsense == 1', [], /unknown property Event\.nonsense/],
+      ['venue.nope == 1', [], /unknown property Venue\.nope/],
+      ['headliners == $0', [null], /list property Event\.headliners cannot be compared/],
+      ['hide_date < true', [], /can only be compared with == or !=/],
+      ['id == ', [], /expected a property, an argument or a value/],
+      ['(id == 1', [], /expected "\)"/],
+      ['id == 1 id', [], /unexpected text after the predicate/],
+      ['time_show > $1', [day(1)], /uses \$1 but 1 argument was given/],
+      ['time_show > $0', ['tomorrow'], /\$0 is the text "tomorrow", Event\.time_show needs a Date/],
+      ['id == "1"', [], /Event\.id cannot be compared with the text "1"/],
+      ['id ~ 1', [], /unexpected character "~"/],
+    ])('rejects "%s"', (predicate, args, message) => {
+      expect(() => store.objects('Event').filtered(predicate, ...args)).toThrow(message);
+    });
+
+    it('sorts by several keys, a later sort taking precedence', () => {
+      const byAnnounce = store.objects('Event').sorted([
+        ['announce_at', true],
+        ['time_show', false],
+      ]);
+      expect(ids(byAnnounce)).toEqual([2, 3, 1, 4]);
+      expect(ids(store.objects('Event').sorted('time_show', true))).toEqual([4, 3, 2, 1]);
+      expect(ids(store.objects('Event').sorted('time_show', true).sorted('announce_at'))).toEqual([4, 1, 3, 2]);
+      expect(() => store.objects('Event').sorted('headliners')).toThrow(/list property cannot be a sort key/);
+    });
+
+    it('follow later writes, while a snapshot stays as it was', () => {
+      const visible = store.objects('Event').filtered('hide_date != true').sorted('time_show');
+      const snapshot = visible.snapshot();
+      expect(Object.isFrozen(snapshot)).toBe(true);
+      expect(visible.length).toBe(3);
+
+      store.write(() => {
+        store.create('Event', eventValues(5), 'modified');
+        store.create('Event', { id: 1, hide_date: true }, 'modified');
+      });
+      expect(ids(visible)).toEqual([3, 4, 5]);
+      expect(visible.length).toBe(3);
+      expect(visible.at(-1)?.id).toBe(5);
+      expect(visible.isEmpty()).toBe(false);
+      expect(ids(snapshot)).toEqual([1, 3, 4]);
+      expect(visible.map((e) => e.composed_headline)).toEqual(['Show 3', 'Show 4', 'Show 5']);
+    });
+
+    it('call their listeners after commits that change their type or a linked one', () => {
+      const results = store.objects('Event').filtered('hide_date != true');
+      const listener = vi.fn<(r: typeof results) => number>((r) => r.length);
+      results.addListener(listener);
+      store.write(() => store.create('FAQ', { id: 1, question: 'Q', answer: 'A', lft: 1 }));
+      expect(listener).not.toHaveBeenCalled();
+      addEvent(6);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(listener).toHaveLastReturnedWith(4);
+      store.write(() => store.create('Venue', { id: 3, name: 'New name' }, 'modified'));
+      expect(listener).toHaveBeenCalledTimes(2);
+      results.removeListener(listener);
+      addEvent(7);
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('prepares a fixed number of statements however many records a write stores', () => {
+    store.close();
+    return openDriver().then((inner) => {
+      const driver = countingDriver(inner);
+      store = ObjectStore.open(driver);
+      const sync = (count: number): void =>
+        store.write(() => {
+          for (let id = 1; id <= count; id++) {
+            store.create('Event', eventValues(id, { headliners: [artistValues(id % 50)], important_notes: [{ key: `${id}-0`, event_id: id, title: 'T', body: 'B' }] }), 'modified');
+          }
+          store.deleteAllExcept('Event', Array.from({ length: count }, (_, i) => i + 1));
+        });
+      sync(10);
+      const afterWarmUp = driver.prepared.length;
+      sync(1000);
+      sync(1000);
+      expect(store.objects('Event').length).toBe(1000);
+      expect(driver.prepared.length - afterWarmUp).toBeLessThanOrEqual(2);
+    });
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { SqliteDriver } from './driver';
+import { ObjectStore } from './ObjectStore';
+import { NewerSchemaError } from './schemaSql';
+import { DRIVERS, eventValues } from './testDrivers';
+
+// A store file as an older version of the app wrote it: Event without the later local flags and
+// optional texts, with a column since removed; Venue without `name`; a type that no longer exists.
+const VERSION_11 = `
+  CREATE TABLE "Event" (id INTEGER PRIMARY KEY, venue_id INTEGER NOT NULL, venue INTEGER, image TEXT NOT NULL,
+    composed_headline TEXT NOT NULL, composed_venue_name TEXT NOT NULL, date INTEGER NOT NULL,
+    time_show INTEGER NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+    send_reminder INTEGER NOT NULL DEFAULT 0, legacy_rating REAL);
+  CREATE INDEX "idx_Event_legacy_rating" ON "Event" (legacy_rating);
+  CREATE TABLE "Venue" (id INTEGER PRIMARY KEY, city TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+  CREATE TABLE "Retired" (id INTEGER PRIMARY KEY);
+  INSERT INTO "Venue" VALUES (3, 'Springfield', 0, 0);
+  INSERT INTO "Event" VALUES (1, 3, 3, 'img.jpg', 'Show', 'Hall', 0, 1893456000000, 0, 0, 1, 4.5);
+  PRAGMA user_version = 11;
+`;
+
+function columns(driver: SqliteDriver, table: string): string[] {
+  return driver.prepare(`PRAGMA table_info("${table}")`).all().map((r) => String(r.name));
+}
+
+function tables(driver: SqliteDriver): string[] {
+  return driver.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all().map((r) => String(r.name));
+}
+
+describe.each(DRIVERS)('opening an older store on %s', (_name, openDriver) => {
+  it('keeps its records, adds the new properties with their defaults and drops the removed ones', async () => {
+    const driver = await openDriver();
+    driver.exec(VERSION_11);
+    const store = ObjectStore.open(driver);
+
+    const event = store.objectForPrimaryKey('Event', 1);
+    expect(event).toMatchObject({ image: 'img.jpg', send_reminder: true, checked_in: false, hide_date: false, headline: null });
+    expect(event?.time_show).toEqual(new Date(1893456000000));
+    expect(event?.venue?.city).toBe('Springfield');
+    expect(event?.venue?.name).toBe('');
+    expect(event?.headliners).toEqual([]);
+
+    expect(columns(driver, 'Event')).not.toContain('legacy_rating');
+    expect(columns(driver, 'Event')).toContain('checked_in');
+    expect(tables(driver)).not.toContain('Retired');
+    expect(tables(driver)).toEqual(expect.arrayContaining(['Contest', 'Event__headliners', 'LocalData']));
+    expect(driver.prepare('PRAGMA user_version').get()).toEqual({ user_version: 12 });
+
+    store.write(() => store.create('Event', eventValues(2), 'modified'));
+    expect(store.objects('Event').filtered('time_show > $0', new Date(0)).length).toBe(2);
+    store.close();
+  });
+
+  it('refuses a store written by a newer schema and leaves it untouched', async () => {
+    const driver = await openDriver();
+    driver.exec('CREATE TABLE "Future" (id INTEGER PRIMARY KEY); PRAGMA user_version = 13;');
+    expect(() => ObjectStore.open(driver)).toThrow(NewerSchemaError);
+    expect(tables(driver)).toEqual(['Future']);
+    driver.close();
+  });
+});

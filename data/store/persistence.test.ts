@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openBetterSqliteDriver } from './betterSqliteDriver';
+import type { SqliteDriver } from './driver';
+import { createDatabaseSaver, loadDatabaseBytes, saveDatabaseBytes } from './indexedDbPersistence';
+import { ObjectStore } from './ObjectStore';
+import { openSqlJsDriver } from './sqlJsDriver';
+import { eventValues } from './testDrivers';
+
+/** Writes an event and sets a local flag on it in a second transaction, as a screen would. */
+function writeFlaggedEvent(store: ObjectStore): void {
+  const event = store.write(() => store.create('Event', eventValues(1), 'modified'));
+  store.write(() => {
+    event.send_reminder = true;
+  });
+}
+
+function execLog(driver: SqliteDriver): { driver: SqliteDriver; execs: string[] } {
+  const execs: string[] = [];
+  const exec = driver.exec.bind(driver);
+  driver.exec = (sql: string) => {
+    execs.push(sql);
+    exec(sql);
+  };
+  return { driver, execs };
+}
+
+describe('a store file on better-sqlite3', () => {
+  let dir: string | null = null;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = null;
+  });
+
+  it('keeps records and local flags across a reopen, without rebuilding anything', () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const path = join(dir, 'venue.sqlite');
+    const first = ObjectStore.open(openBetterSqliteDriver(path));
+    writeFlaggedEvent(first);
+    first.close();
+
+    const { driver, execs } = execLog(openBetterSqliteDriver(path));
+    const second = ObjectStore.open(driver);
+    expect(second.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    expect(execs.filter((sql) => /CREATE TABLE|CREATE INDEX|DROP/.test(sql))).toEqual([]);
+    second.close();
+  });
+});
+
+describe('a store on sql.js', () => {
+  it('hands the database bytes to onCommit after each commit only, and reopens from them', async () => {
+    const saved: Uint8Array[] = [];
+    const store = ObjectStore.open(await openSqlJsDriver({ onCommit: (bytes) => saved.push(bytes) }));
+    const afterOpen = saved.length;
+    writeFlaggedEvent(store);
+    expect(saved.length).toBe(afterOpen + 2);
+    expect(() => store.write(() => store.create('Venue', { id: 99 }))).toThrow('Venue.name: required property missing');
+    expect(saved.length).toBe(afterOpen + 2);
+    store.close();
+
+    const reopened = ObjectStore.open(await openSqlJsDriver({ data: saved[saved.length - 1] }));
+    expect(reopened.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    reopened.close();
+  });
+
+  it('does not fail a commit when saving its bytes throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = ObjectStore.open(
+      await openSqlJsDriver({
+        onCommit: () => {
+          throw new Error('disk full');
+        },
+      }),
+    );
+    writeFlaggedEvent(store);
+    expect(store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    store.close();
+  });
+});
+
+describe('IndexedDB persistence', () => {
+  it('loads nothing before the first save, then the saved bytes', async () => {
+    const idb = new IDBFactory();
+    expect(await loadDatabaseBytes(idb, 'venue')).toBeNull();
+    await saveDatabaseBytes(idb, 'venue', new Uint8Array([1, 2, 3]));
+    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await loadDatabaseBytes(idb, 'other')).toBeNull();
+  });
+
+  it('coalesces a burst of saves into the first and the newest', async () => {
+    const idb = new IDBFactory();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const saver = createDatabaseSaver(idb, 'venue');
+    for (let i = 1; i <= 5; i++) void saver.save(new Uint8Array([i]));
+    await saver.flush();
+    expect(put.mock.calls.map(([bytes]) => Array.from(bytes as Uint8Array))).toEqual([[1], [5]]);
+    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([5]));
+    put.mockRestore();
+    saver.close();
+  });
+
+  it('carries a sql.js store across a reload of the page', async () => {
+    const idb = new IDBFactory();
+    const saver = createDatabaseSaver(idb, 'venue');
+    const store = ObjectStore.open(await openSqlJsDriver({ data: await loadDatabaseBytes(idb, 'venue'), onCommit: (b) => void saver.save(b) }));
+    writeFlaggedEvent(store);
+    await saver.flush();
+    store.close();
+    saver.close();
+
+    const reloaded = ObjectStore.open(await openSqlJsDriver({ data: await loadDatabaseBytes(idb, 'venue') }));
+    expect(reloaded.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    reloaded.close();
+  });
+
+  it('reports a failed write and carries on with the next one', async () => {
+    const idb = new IDBFactory();
+    const onError = vi.fn<(error: unknown) => void>();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new Error('quota');
+    });
+    const saver = createDatabaseSaver(idb, 'venue', onError);
+    await saver.save(new Uint8Array([1]));
+    await saver.save(new Uint8Array([2]));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([2]));
+    put.mockRestore();
+    saver.close();
+  });
+});

@@ -1,0 +1,159 @@
+// sql.js (SQLite compiled to WebAssembly) behind the driver contract: the browser's engine.
+// Loading the wasm is async; everything after `openSqlJsDriver` is synchronous.
+import initSqlJs, { type Database, type SqlJsStatic, type Statement as SqlJsStatement } from 'sql.js';
+import { toSqlValues, type BindValue, type Row, type RunResult, type SqliteDriver, type Statement } from './driver';
+
+export interface SqlJsDriverOptions {
+  /** address of sql-wasm.wasm (in the browser: `import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'`) */
+  readonly wasmUrl?: string;
+  /** bytes of a database file to open; a new empty database without */
+  readonly data?: Uint8Array | null;
+  /** receives the whole database file after each committed transaction */
+  readonly onCommit?: (bytes: Uint8Array) => void;
+}
+
+// the wasm module is loaded once per address; databases are cheap after that
+const engines = new Map<string, Promise<SqlJsStatic>>();
+
+function loadEngine(wasmUrl: string | undefined): Promise<SqlJsStatic> {
+  const cacheKey = wasmUrl ?? '';
+  let engine = engines.get(cacheKey);
+  if (!engine) {
+    engine = initSqlJs(wasmUrl === undefined ? undefined : { locateFile: () => wasmUrl });
+    engine.catch(() => engines.delete(cacheKey));
+    engines.set(cacheKey, engine);
+  }
+  return engine;
+}
+
+class SqlJsStatementAdapter implements Statement {
+  private columns: string[] | null = null;
+  private freed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly stmt: SqlJsStatement,
+    private readonly onFree: (s: SqlJsStatementAdapter) => void,
+  ) {}
+
+  run(params?: readonly BindValue[]): RunResult {
+    this.bind(params);
+    try {
+      this.stmt.step();
+    } finally {
+      this.stmt.reset();
+    }
+    return { changes: this.db.getRowsModified() };
+  }
+
+  get(params?: readonly BindValue[]): Row | undefined {
+    this.bind(params);
+    try {
+      return this.stmt.step() ? this.row() : undefined;
+    } finally {
+      this.stmt.reset();
+    }
+  }
+
+  all(params?: readonly BindValue[]): Row[] {
+    this.bind(params);
+    const rows: Row[] = [];
+    try {
+      while (this.stmt.step()) rows.push(this.row());
+    } finally {
+      this.stmt.reset();
+    }
+    return rows;
+  }
+
+  free(): void {
+    if (this.freed) return;
+    this.freed = true;
+    this.stmt.free();
+    this.onFree(this);
+  }
+
+  private bind(params: readonly BindValue[] | undefined): void {
+    if (this.freed) throw new Error('Statement has been freed');
+    // bind even when empty: reset() clears the previous bindings, and unbound means NULL
+    this.stmt.bind(toSqlValues(params) as (string | number | Uint8Array | null)[]);
+  }
+
+  private row(): Row {
+    const values = this.stmt.get();
+    const names = (this.columns ??= this.stmt.getColumnNames());
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  }
+}
+
+class SqlJsDriver implements SqliteDriver {
+  readonly bindsTextSlowly = true;
+  private open = new Set<SqlJsStatementAdapter>();
+  private txOpen = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly onCommit: ((bytes: Uint8Array) => void) | undefined,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.txOpen;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  prepare(sql: string): Statement {
+    const adapter = new SqlJsStatementAdapter(this.db, this.db.prepare(sql), (s) => this.open.delete(s));
+    this.open.add(adapter);
+    return adapter;
+  }
+
+  begin(): void {
+    this.db.exec('BEGIN');
+    this.txOpen = true;
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+    this.txOpen = false;
+    if (this.onCommit) {
+      // export() refuses to run inside a write transaction, so this comes strictly after COMMIT
+      try {
+        this.onCommit(this.db.export());
+      } catch (error) {
+        // the data is committed; a failed save must not turn the commit into a failure
+        console.error('Saving the database after a commit failed', error);
+      }
+    }
+  }
+
+  rollback(): void {
+    if (!this.txOpen) return;
+    this.txOpen = false;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch (error) {
+      // SQLite may already have rolled back on its own (for example after SQLITE_FULL)
+      if (!/no transaction is active/i.test(String(error))) throw error;
+    }
+  }
+
+  close(): void {
+    for (const s of Array.from(this.open)) s.free();
+    this.db.close();
+  }
+}
+
+export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqliteDriver> {
+  const SQL = await loadEngine(options.wasmUrl);
+  const db = new SQL.Database(options.data ?? undefined);
+  // One connection owns the database in memory: an exclusive lock spares SQLite re-reading the
+  // file header before every statement, and a journal in memory is as durable as the database
+  // itself (the saved copy is the bytes exported after each commit).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
+  return new SqlJsDriver(db, options.onCommit);
+}

@@ -1,0 +1,204 @@
+// The SQL text of every statement the store writes with, built once per type and per set of
+// given properties, so that each text (and so each prepared statement) is reused for every row.
+import type { PropInfo, TypeInfo } from './model';
+import { keySqlType, q } from './schemaSql';
+
+export interface TypeSql {
+  readonly selectByKey: string;
+  readonly exists: string;
+  readonly deleteByKey: string;
+  readonly updateColumn: ReadonlyMap<string, string>;
+  /** temporary key sets for deletes of many records */
+  readonly selClear: string;
+  readonly selDeleteRecords: string;
+  /** selects every key not in the JSON array bound to its one parameter */
+  readonly selectNotKept: string;
+  /** selects the keys of the JSON array bound to its one parameter */
+  readonly selectKeys: string;
+  selectWhere(where: string): string;
+}
+
+export interface ListSql {
+  readonly select: string;
+  readonly deleteOwner: string;
+  readonly insert: string;
+  readonly deleteOwnerSelected: string;
+  readonly deleteTarget: string;
+  readonly deleteTargetSelected: string;
+}
+
+export interface LinkSql {
+  readonly clearTarget: string;
+  readonly clearTargetSelected: string;
+}
+
+/** The statements of a create with a given set of properties. */
+export interface Shape {
+  readonly columns: readonly PropInfo[];
+  /** the first required property not given, if any */
+  readonly missing: PropInfo | null;
+  readonly insert: string;
+  readonly upsert: string;
+  /** null when nothing but the key is given */
+  readonly update: string | null;
+  readonly keyPosition: number;
+}
+
+export const selTable = (type: TypeInfo): string => `temp.${q(`_sel_${keySqlType(type)}`)}`;
+
+export const TEMP_TABLES_SQL = ['INTEGER', 'TEXT']
+  .map((t) => `CREATE TEMP TABLE IF NOT EXISTS ${q(`_sel_${t}`)} (k ${t} PRIMARY KEY)`)
+  .join(';\n');
+
+/**
+ * The placeholder of a written column. Text columns take their value through CAST, so that a
+ * driver that binds long JavaScript strings slowly may be given UTF-8 bytes instead (`textValue`).
+ */
+function slot(prop: PropInfo): string {
+  return prop.type === 'string' && !prop.isPrimaryKey ? 'CAST(? AS TEXT)' : '?';
+}
+
+const encoder = new TextEncoder();
+const LONG_TEXT = 64;
+
+/** The value bound to a `slot` of a text column. */
+export function textValue(value: string, asBytes: boolean): string | Uint8Array {
+  return asBytes && value.length > LONG_TEXT ? encoder.encode(value) : value;
+}
+
+const typeSql = new Map<TypeInfo, TypeSql>();
+const listSql = new Map<PropInfo, ListSql>();
+const linkSql = new Map<PropInfo, LinkSql>();
+const shapes = new Map<TypeInfo, Map<string, Shape>>();
+
+export function sqlOfType(type: TypeInfo): TypeSql {
+  let sql = typeSql.get(type);
+  if (!sql) {
+    const table = q(type.name);
+    const pk = q(type.primaryKey.name);
+    const sel = selTable(type);
+    sql = {
+      selectByKey: `SELECT * FROM ${table} WHERE ${pk} = ?`,
+      exists: `SELECT 1 AS found FROM ${table} WHERE ${pk} = ?`,
+      deleteByKey: `DELETE FROM ${table} WHERE ${pk} = ?`,
+      updateColumn: new Map(type.columns.map((c) => [c.name, `UPDATE ${table} SET ${q(c.name)} = ${slot(c)} WHERE ${pk} = ?`])),
+      selClear: `DELETE FROM ${sel}`,
+      selDeleteRecords: `DELETE FROM ${table} WHERE ${pk} IN (SELECT k FROM ${sel})`,
+      // one bound JSON array instead of thousands of parameters
+      selectNotKept: `INSERT OR IGNORE INTO ${sel} (k) SELECT ${pk} FROM ${table} WHERE ${pk} NOT IN (SELECT value FROM json_each(?))`,
+      selectKeys: `INSERT OR IGNORE INTO ${sel} (k) SELECT value FROM json_each(?)`,
+      selectWhere: (where: string) => `INSERT OR IGNORE INTO ${sel} (k) SELECT t.${pk} FROM ${table} AS t${where}`,
+    };
+    typeSql.set(type, sql);
+  }
+  return sql;
+}
+
+export function sqlOfList(prop: PropInfo): ListSql {
+  let sql = listSql.get(prop);
+  if (!sql) {
+    const table = q(prop.listTable as string);
+    const target = prop.target as TypeInfo;
+    sql = {
+      select:
+        `SELECT t.* FROM ${table} AS l JOIN ${q(target.name)} AS t ON t.${q(target.primaryKey.name)} = l.target ` +
+        'WHERE l.owner = ? ORDER BY l.pos',
+      deleteOwner: `DELETE FROM ${table} WHERE owner = ?`,
+      insert: `INSERT INTO ${table} (owner, pos, target) VALUES (?, ?, ?)`,
+      deleteOwnerSelected: `DELETE FROM ${table} WHERE owner IN (SELECT k FROM ${selTable(prop.owner)})`,
+      deleteTarget: `DELETE FROM ${table} WHERE target = ?`,
+      deleteTargetSelected: `DELETE FROM ${table} WHERE target IN (SELECT k FROM ${selTable(target)})`,
+    };
+    listSql.set(prop, sql);
+  }
+  return sql;
+}
+
+export function sqlOfLink(prop: PropInfo): LinkSql {
+  let sql = linkSql.get(prop);
+  if (!sql) {
+    const table = q(prop.owner.name);
+    const column = q(prop.name);
+    sql = {
+      clearTarget: `UPDATE ${table} SET ${column} = NULL WHERE ${column} = ?`,
+      clearTargetSelected: `UPDATE ${table} SET ${column} = NULL WHERE ${column} IN (SELECT k FROM ${selTable(prop.target as TypeInfo)})`,
+    };
+    linkSql.set(prop, sql);
+  }
+  return sql;
+}
+
+/** `mask` has one character per given column, in schema order (see `columnCode`). */
+export function shapeOf(type: TypeInfo, mask: string): Shape {
+  let byMask = shapes.get(type);
+  if (!byMask) shapes.set(type, (byMask = new Map()));
+  let shape = byMask.get(mask);
+  if (!shape) {
+    const given = new Set(mask);
+    const columns = type.columns.filter((c) => given.has(columnCode(c)));
+    const missing = type.columns.find((c) => c.required && !given.has(columnCode(c))) ?? null;
+    const table = q(type.name);
+    const pk = q(type.primaryKey.name);
+    const names = columns.map((c) => q(c.name)).join(', ');
+    const values = columns.map(slot).join(', ');
+    const rest = columns.filter((c) => !c.isPrimaryKey);
+    const insert = `INSERT INTO ${table} (${names}) VALUES (${values}) ON CONFLICT(${pk})`;
+    shape = {
+      columns,
+      missing,
+      insert: `${insert} DO NOTHING`,
+      upsert:
+        rest.length === 0
+          ? `${insert} DO NOTHING`
+          : `${insert} DO UPDATE SET ${rest.map((c) => `${q(c.name)} = excluded.${q(c.name)}`).join(', ')} ` +
+            // an unchanged row is not rewritten (nor are its index entries)
+            `WHERE (${rest.map((c) => q(c.name)).join(', ')}) IS NOT (${rest.map((c) => `excluded.${q(c.name)}`).join(', ')})`,
+      update: rest.length === 0 ? null : `UPDATE ${table} SET ${rest.map((c) => `${q(c.name)} = ${slot(c)}`).join(', ')} WHERE ${pk} = ?`,
+      keyPosition: columns.indexOf(type.primaryKey),
+    };
+    byMask.set(mask, shape);
+  }
+  return shape;
+}
+
+const listCompares = new Map<TypeInfo, Map<string, ListCompare>>();
+
+/**
+ * One query giving the stored entries of several lists of a record, each as a JSON array of
+ * "position:key" texts. Each entry carries its position, so the text equals `listSignature` of
+ * the same keys exactly when the stored list is that list, in whatever order SQLite visits rows.
+ */
+export interface ListCompare {
+  readonly lists: readonly PropInfo[];
+  readonly sql: string;
+}
+
+/** `mask` has one character per given list property, in schema order (see `listCode`). */
+export function listCompareOf(type: TypeInfo, mask: string): ListCompare {
+  let byMask = listCompares.get(type);
+  if (!byMask) listCompares.set(type, (byMask = new Map()));
+  let compare = byMask.get(mask);
+  if (!compare) {
+    const given = new Set(mask);
+    const lists = type.lists.filter((_, i) => given.has(listCode(i)));
+    const parts = lists.map(
+      (l) => `(SELECT json_group_array(pos || ':' || target) FROM ${q(l.listTable as string)} WHERE owner = ?) AS ${q(l.name)}`,
+    );
+    compare = { lists, sql: `SELECT ${parts.join(', ')}` };
+    byMask.set(mask, compare);
+  }
+  return compare;
+}
+
+export function listSignature(keys: readonly (string | number | bigint | Uint8Array | null)[]): string {
+  return JSON.stringify(keys.map((k, i) => `${i}:${String(k)}`));
+}
+
+export function listCode(index: number): string {
+  return String.fromCharCode(65 + index);
+}
+
+const codes: string[] = [];
+export function columnCode(prop: PropInfo): string {
+  return (codes[prop.columnIndex] ??= String.fromCharCode(65 + prop.columnIndex));
+}

@@ -1,0 +1,63 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function tabTexts(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return tabs.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
+}
+
+function visibleScreen(page: Page, name: string) {
+  return page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+}
+
+describe('start-up in the browser', () => {
+  it('shows the first-run screen, then this venue’s five tabs; a reload goes straight to the tabs', async () => {
+    const { context, page, errors } = await openPhone(browser, inject('venues').tarvo);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    expect(await tabTexts(page)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']);
+    // every tab shows an icon image
+    expect(await page.getByRole('tab').locator('img').count()).toBe(5);
+
+    await page.reload();
+    expect(await tabTexts(page)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']);
+    await expect.poll(() => page.getByRole('button', { name: 'Continue' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switches stacks with the tabs, and a re-press of the showing tab returns to its root', async () => {
+    const { context, page } = await openPhone(browser, inject('venues').tarvo);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await visibleScreen(page, 'MoreScreen').waitFor();
+    await page.getByRole('button', { name: 'Open PreferencesScreen' }).click();
+    await visibleScreen(page, 'PreferencesScreen').waitFor();
+
+    await page.getByRole('tab', { name: 'Venue Info' }).click();
+    await visibleScreen(page, 'VenueInfoScreen').waitFor();
+    await page.getByRole('tab', { name: 'More' }).click();
+    // the More stack kept its pushed screen
+    await visibleScreen(page, 'PreferencesScreen').waitFor();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await visibleScreen(page, 'MoreScreen').waitFor();
+    await expect.poll(() => page.locator('[data-testid="screen-PreferencesScreen"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the sister venue’s build shows seven tabs', async () => {
+    const { context, page } = await openPhone(browser, inject('venues').ambleth);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    expect(await tabTexts(page)).toEqual(['Concerts', 'Rewards', 'Contests', 'Venue Info', 'News', 'KIVO', 'More']);
+    await context.close();
+  });
+});

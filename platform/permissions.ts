@@ -1,0 +1,27 @@
+// Runtime permissions. "denied" means the user can still be asked; "blocked" means only the
+// phone's settings can change it.
+
+export type PermissionKind = 'notifications' | 'location' | 'calendar';
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable' | 'limited';
+
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive?: string;
+}
+
+export interface Permissions {
+  check(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind, rationale?: PermissionRationale): Promise<PermissionStatus>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface LocationService {
+  /** One position fix; rejects with the service's error when none can be had. */
+  getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>;
+}

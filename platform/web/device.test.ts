@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { platformNameFromAddress, WebDevice } from './device';
+
+describe('web device', () => {
+  it.each([
+    ['http://127.0.0.1:8370/', 'android'],
+    ['http://127.0.0.1:8370/?os=ios', 'ios'],
+    ['http://127.0.0.1:8370/?os=IOS&x=1', 'ios'],
+    ['http://127.0.0.1:8370/?os=android', 'android'],
+    ['http://127.0.0.1:8370/?os=windows', 'android'],
+  ])('%s runs as %s', (href, name) => {
+    expect(platformNameFromAddress(href)).toBe(name);
+  });
+
+  it('reads the text scale from the root font size, and follows window size and visibility', () => {
+    const device = new WebDevice(window, '2.4.0');
+    document.documentElement.style.fontSize = '20px';
+    expect(device.getFontScale()).toBe(1.25);
+    document.documentElement.style.fontSize = '';
+
+    const sizes: number[] = [];
+    const stop = device.onWindowSizeChange((size) => sizes.push(size.width));
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    window.dispatchEvent(new Event('resize'));
+    stop();
+    window.dispatchEvent(new Event('resize'));
+    expect(sizes).toEqual([390]);
+
+    const states: string[] = [];
+    device.onAppStateChange((state) => states.push(state));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['background']);
+    expect(device.getAppState()).toBe('background');
+    expect(device.getVersion()).toBe('2.4.0');
+  });
+
+  it('dismisses the keyboard by blurring the focused field', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    new WebDevice(window, '1.0.0').dismissKeyboard();
+    expect(document.activeElement).not.toBe(input);
+  });
+});

@@ -1,0 +1,65 @@
+// The device as the browser sees it. The platform name is a setting of the web build: "android"
+// unless the page address carries `?os=ios`, so both behaviours can be shown and tested.
+import type { AppState, Device, WindowSize } from '../device';
+import type { PlatformName } from '../push';
+
+export function platformNameFromAddress(href: string): PlatformName {
+  let value: string | null = null;
+  try {
+    value = new URL(href).searchParams.get('os');
+  } catch {
+    value = null;
+  }
+  return value?.toLowerCase() === 'ios' ? 'ios' : 'android';
+}
+
+const DEFAULT_ROOT_FONT_SIZE = 16;
+
+export class WebDevice implements Device {
+  readonly platformName: PlatformName;
+
+  constructor(
+    private readonly win: Window,
+    private readonly version: string,
+  ) {
+    this.platformName = platformNameFromAddress(win.location.href);
+  }
+
+  getFontScale(): number {
+    const size = Number.parseFloat(this.win.getComputedStyle(this.win.document.documentElement).fontSize);
+    return Number.isFinite(size) && size > 0 ? size / DEFAULT_ROOT_FONT_SIZE : 1;
+  }
+
+  getWindowSize(): WindowSize {
+    return { width: this.win.innerWidth, height: this.win.innerHeight };
+  }
+
+  onWindowSizeChange(fn: (size: WindowSize) => void): () => void {
+    const listener = (): void => fn(this.getWindowSize());
+    this.win.addEventListener('resize', listener);
+    return () => this.win.removeEventListener('resize', listener);
+  }
+
+  getAppState(): AppState {
+    return this.win.document.visibilityState === 'hidden' ? 'background' : 'active';
+  }
+
+  onAppStateChange(fn: (state: AppState) => void): () => void {
+    const listener = (): void => fn(this.getAppState());
+    this.win.document.addEventListener('visibilitychange', listener);
+    return () => this.win.document.removeEventListener('visibilitychange', listener);
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  getTimeZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
+  dismissKeyboard(): void {
+    const active = this.win.document.activeElement as HTMLElement | null;
+    if (active && typeof active.blur === 'function') active.blur();
+  }
+}

@@ -1,0 +1,165 @@
+// Draws the navigation model in a phone-sized frame. Screens stay mounted while they exist, so a
+// screen under a pushed one, or on another tab, keeps its state and scroll position; hidden ones
+// use `visibility` rather than `display`, which would lose the scroll offset.
+import { createElement, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ModalState, NavigationModel, ScreenState, StackState } from '../../navigation/NavigationModel';
+import { TabBar } from './TabBar';
+import { TopBar } from './TopBar';
+import { webStyle } from './webStyle';
+
+interface NavigationRootProps {
+  navigation: NavigationModel;
+}
+
+export function NavigationRoot({ navigation }: NavigationRootProps) {
+  const subscribe = useCallback((fn: () => void) => navigation.subscribe(fn), [navigation]);
+  const getState = useCallback(() => navigation.getState(), [navigation]);
+  const state = useSyncExternalStore(subscribe, getState, getState);
+  const { root, modals } = state;
+
+  // Everything under the top full-screen modal is covered: hide it from pointers and readers.
+  let coveredBelow = -1;
+  modals.forEach((m, i) => {
+    if (m.presentationStyle === 'fullScreen') coveredBelow = i;
+  });
+  const rootHidden = coveredBelow >= 0;
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.fill, rootHidden && hidden]} aria-hidden={rootHidden || undefined}>
+        {root.kind === 'bottomTabs' && (
+          <View style={styles.fill}>
+            <View style={styles.body}>
+              {root.tabs.map((tab, index) => (
+                <StackView
+                  key={tab.id}
+                  navigation={navigation}
+                  stack={tab}
+                  hidden={index !== root.selectedTabIndex}
+                />
+              ))}
+            </View>
+            {root.tabBar.visible !== false && (
+              <TabBar
+                navigation={navigation}
+                tabs={root.tabs}
+                selectedTabIndex={root.selectedTabIndex}
+                options={root.tabBar}
+              />
+            )}
+          </View>
+        )}
+        {(root.kind === 'stack' || root.kind === 'component') && (
+          <StackView key={root.stack.id} navigation={navigation} stack={root.stack} hidden={false} />
+        )}
+      </View>
+      {modals.map((modal, index) => (
+        <ModalLayer key={modal.id} navigation={navigation} modal={modal} hidden={index < coveredBelow} />
+      ))}
+    </View>
+  );
+}
+
+interface ModalLayerProps {
+  navigation: NavigationModel;
+  modal: ModalState;
+  hidden: boolean;
+}
+
+function ModalLayer({ navigation, modal, hidden: covered }: ModalLayerProps) {
+  const transparent = modal.presentationStyle === 'overCurrentContext';
+  const motion = modal.transition === 'fade' ? fadeIn : slideIn;
+  return (
+    <View
+      style={[styles.modal, motion, covered && hidden]}
+      aria-modal
+      aria-hidden={covered || undefined}
+    >
+      <StackView navigation={navigation} stack={modal} hidden={false} transparent={transparent} />
+    </View>
+  );
+}
+
+interface StackViewProps {
+  navigation: NavigationModel;
+  stack: StackState;
+  hidden: boolean;
+  transparent?: boolean;
+}
+
+function StackView({ navigation, stack, hidden: stackHidden, transparent = false }: StackViewProps) {
+  const top = stack.screens.length - 1;
+  return (
+    <View style={[styles.stack, stackHidden && hidden]}>
+      {stack.screens.map((screen, index) => (
+        <ScreenView
+          key={screen.id}
+          navigation={navigation}
+          screen={screen}
+          withTopBar={stack.isStack}
+          canGoBack={index > 0}
+          shown={!stackHidden && index === top}
+          transparent={transparent && index === 0}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface ScreenViewProps {
+  navigation: NavigationModel;
+  screen: ScreenState;
+  withTopBar: boolean;
+  canGoBack: boolean;
+  shown: boolean;
+  transparent: boolean;
+}
+
+function ScreenView({ navigation, screen, withTopBar, canGoBack, shown, transparent }: ScreenViewProps) {
+  const { id, name, passProps, options } = screen;
+  const Component = navigation.getComponent(name);
+  // The same element for as long as the properties are the same: option changes re-draw the
+  // top bar only, not the screen's own tree.
+  const body = useMemo(
+    () =>
+      Component ? (
+        createElement(Component, { ...passProps, componentId: id })
+      ) : (
+        <Text>{`Unregistered screen "${name}"`}</Text>
+      ),
+    [Component, passProps, id, name],
+  );
+  const topBar = options.topBar ?? {};
+  const background = transparent ? 'transparent' : (options.layout?.backgroundColor ?? '#fff');
+  return (
+    <View
+      testID={`screen-${name}`}
+      style={[styles.screen, { backgroundColor: background }, !shown && hidden]}
+      aria-hidden={!shown || undefined}
+    >
+      {withTopBar && topBar.visible !== false && (
+        <TopBar navigation={navigation} componentId={id} options={topBar} canGoBack={canGoBack} />
+      )}
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const hidden = webStyle({ visibility: 'hidden', pointerEvents: 'none' });
+// CSS animations that run by themselves on mount; nothing waits for their end.
+const fadeIn = webStyle({ animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }], animationDuration: '250ms' });
+const slideIn = webStyle({
+  animationKeyframes: [{ from: { transform: 'translateY(48px)' }, to: { transform: 'translateY(0)' } }],
+  animationDuration: '250ms',
+});
+const fillAbsolute = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, height: '100%', overflow: 'hidden' },
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  stack: fillAbsolute,
+  screen: { ...fillAbsolute, flexDirection: 'column' },
+  modal: fillAbsolute,
+});

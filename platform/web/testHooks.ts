@@ -1,0 +1,118 @@
+// `window.__venueApp`: what browser tests read and do that a person cannot see. Only builds made
+// with VENUE_TEST_HOOKS=1 install it. It records by wrapping the platform services the app uses,
+// so what it reports is exactly what the app handed to them.
+import type { PlatformServices } from '../index';
+import type { ComponentLayout, Layout, StackLayout } from '../navigation';
+import type { AnalyticsParams, CrashUser } from '../reporting';
+import type { WebPlatform } from './createWebPlatform';
+
+export interface HookedReport {
+  message: string;
+  context: { tags: Record<string, string>; user: CrashUser | null; extra: Record<string, string>; release: string | null };
+}
+
+export type HookedAnalytics = { name: string; params?: AnalyticsParams } | { screen: string; screenClass: string };
+
+export interface VenueAppHooks {
+  receiveNotification(notification: Record<string, unknown>, options: { foreground: boolean }): void;
+  analytics(): HookedAnalytics[];
+  reports(): HookedReport[];
+  scheduledNotifications(): { fireDate: string; title: string; message: string; data: Record<string, unknown> }[];
+  openedUrls(): string[];
+  alerts(): { title: string; message: string; buttons: string[] }[];
+  pressAlertButton(text: string): void;
+}
+
+function browserUrls(layout: Layout | StackLayout | ComponentLayout): string[] {
+  const components = 'stack' in layout ? layout.stack.children : 'component' in layout ? [layout] : [];
+  return components
+    .filter((c) => c.component.name === 'BrowserScreen' && typeof c.component.passProps?.url === 'string')
+    .map((c) => String(c.component.passProps?.url));
+}
+
+/** Wraps the services in place and returns the hooks that read what they recorded. */
+export function recordForTests(platform: PlatformServices, web: WebPlatform): VenueAppHooks {
+  const analytics: HookedAnalytics[] = [];
+  const reports: HookedReport[] = [];
+  const opened: string[] = [];
+  const context: HookedReport['context'] = { tags: {}, user: null, extra: {}, release: null };
+
+  const { analytics: service, crashReporter, linking, webSheet, navigation } = platform;
+  const logEvent = service.logEvent.bind(service);
+  service.logEvent = (name, params) => {
+    analytics.push(params === undefined ? { name } : { name, params });
+    logEvent(name, params);
+  };
+  const logScreenView = service.logScreenView.bind(service);
+  service.logScreenView = (screen, screenClass) => {
+    analytics.push({ screen, screenClass });
+    logScreenView(screen, screenClass);
+  };
+  const setTag = crashReporter.setTag.bind(crashReporter);
+  crashReporter.setTag = (name, value) => {
+    context.tags[name] = value;
+    setTag(name, value);
+  };
+  const setUser = crashReporter.setUser.bind(crashReporter);
+  crashReporter.setUser = (user) => {
+    context.user = user ? { ...user } : null;
+    setUser(user);
+  };
+  const setExtra = crashReporter.setExtra.bind(crashReporter);
+  crashReporter.setExtra = (name, value) => {
+    context.extra[name] = value;
+    setExtra(name, value);
+  };
+  const setRelease = crashReporter.setRelease.bind(crashReporter);
+  crashReporter.setRelease = (release) => {
+    context.release = release;
+    setRelease(release);
+  };
+  const captureException = crashReporter.captureException.bind(crashReporter);
+  crashReporter.captureException = (error) => {
+    reports.push({ message: error.message, context: structuredClone(context) });
+    captureException(error);
+  };
+
+  const openURL = linking.openURL.bind(linking);
+  linking.openURL = (url) => {
+    opened.push(url);
+    return openURL(url);
+  };
+  const openSheet = webSheet.open.bind(webSheet);
+  webSheet.open = (url, options) => {
+    opened.push(url);
+    return openSheet(url, options);
+  };
+  const showModal = navigation.showModal.bind(navigation);
+  navigation.showModal = (layout) => {
+    opened.push(...browserUrls(layout));
+    return showModal(layout);
+  };
+
+  return {
+    receiveNotification: (notification, { foreground }) => web.push.receiveRemote(notification, foreground),
+    analytics: () => analytics.map((entry) => ({ ...entry })),
+    reports: () => reports.map((report) => structuredClone(report)),
+    scheduledNotifications: () =>
+      web.push.getScheduledNotifications().map((n) => ({
+        fireDate: n.date.toISOString(),
+        title: n.title,
+        message: n.message,
+        data: { ...n.userInfo },
+      })),
+    openedUrls: () => [...opened],
+    alerts: () => web.alerts.pending().map((a) => ({ title: a.title, message: a.message ?? '', buttons: a.buttons.map((b) => b.text) })),
+    pressAlertButton: (text) => {
+      const showing = web.alerts.pending();
+      for (let i = showing.length - 1; i >= 0; i--) {
+        const button = showing[i].buttons.find((b) => b.text === text);
+        if (button) {
+          web.alerts.press(showing[i], button);
+          return;
+        }
+      }
+      throw new Error(`no alert showing has a button "${text}"`);
+    },
+  };
+}

@@ -1,0 +1,109 @@
+// The themed push button of every screen: a touch area that fades when pressed, holding a
+// rounded body with an optional glyph and a capped, bold label.
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { services } from '../app/services';
+import type { ButtonColors } from '../app/config/types';
+import { Icon } from './Icon';
+import { ScaledText } from './ScaledText';
+import { getFontSizeMax } from './sizes';
+
+export type AppButtonType = 'default' | 'white' | 'secondary' | 'navBar' | 'onboarding';
+
+export interface AppButtonProps {
+  /** Anything outside the known types gets the default look. */
+  type?: string;
+  text: string;
+  /** The name of a FontAwesome glyph drawn before the label. */
+  icon?: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  touchableStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const TYPES: readonly AppButtonType[] = ['default', 'white', 'secondary', 'navBar', 'onboarding'];
+
+function buttonType(type: string | undefined): AppButtonType {
+  return TYPES.find((known) => known === type) ?? 'default';
+}
+
+/** Only these types draw their glyph in a colour of its own; the others use the label colour. */
+function iconColor(type: AppButtonType, colors: ButtonColors): string {
+  const ownIconColor = type === 'default' || type === 'navBar' || type === 'onboarding';
+  return (ownIconColor ? colors.iconColor : undefined) ?? colors.textColor;
+}
+
+export function AppButton({
+  type,
+  text,
+  icon,
+  onPress,
+  disabled = false,
+  style,
+  textStyle,
+  touchableStyle,
+  testID,
+}: AppButtonProps) {
+  const theme = services().config.styles;
+  const platform = services().platform;
+  const kind = buttonType(type);
+  const colors = theme.buttons[kind];
+  // a nav-bar button on Android sits in a fixed-height top bar and must not stretch across it
+  const navBarTouchable = kind === 'navBar' && platform.device.platformName === 'android' ? styles.navBarAndroid : null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.touchable,
+        navBarTouchable,
+        touchableStyle,
+        pressed ? { opacity: theme.touchableActiveOpacity } : null,
+      ]}
+    >
+      <View style={[styles.body, { backgroundColor: colors.backgroundColor }, disabled ? styles.disabled : null, style]}>
+        {icon ? (
+          <Icon
+            name={icon}
+            size={getFontSizeMax(theme.defaultButtonTextSize, theme.maxButtonTextSize)}
+            color={iconColor(kind, colors)}
+            style={[styles.icon, textStyle]}
+          />
+        ) : null}
+        <ScaledText
+          size={theme.defaultButtonTextSize}
+          maxSize={theme.maxButtonTextSize}
+          lineHeight={24}
+          style={[styles.label, { color: colors.textColor }, textStyle]}
+        >
+          {text}
+        </ScaledText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchable: { flex: 1 },
+  navBarAndroid: { flex: 0, flexGrow: 0, flexShrink: 0, height: 45 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'nowrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  disabled: { opacity: 0.6 },
+  icon: { marginRight: 5 },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+});
