@@ -128,7 +128,7 @@ describe('CheckInFlow', () => {
     flow.eventCheckIn(event, completion);
     await flush();
 
-    expect(position).toHaveBeenCalledWith({ highAccuracy: true, timeoutMs: 30_000 });
+    expect(position).toHaveBeenCalledWith({ highAccuracy: true, timeoutMs: 30_000, maximumAgeMs: 300_000 });
     expect(app.server.requestsTo('/tasks/check-in/12')[0].body).toEqual({ location_lat: 40.75, location_lng: -73.99 });
     expect(completion).toHaveBeenCalledWith(AWARD.task, AWARD.user);
     expect(flagSeen).toEqual([false]);

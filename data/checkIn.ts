@@ -38,6 +38,8 @@ const BOTTOM_TABS_ID = 'bottomTabs';
 // The Rewards tab is the second whenever rewards are on.
 const REWARDS_TAB_INDEX = 1;
 const POSITION_TIMEOUT_MS = 30_000;
+/** A fix this recent is as good as a new one for telling whether the visitor is at the venue. */
+const MAXIMUM_POSITION_AGE_MS = 300_000;
 const PERMISSION_TITLE = 'Location Permission Required';
 // A platform that keeps reporting the permission as askable without asking anyone would make the
 // request and restart loop for ever; after this many requests in one run it counts as refused.
@@ -114,7 +116,7 @@ export class CheckInFlow {
   private checkInAtPosition(event: Event, facts: EventFacts, completion: CheckInCompletion): void {
     const { location } = this.deps.platform;
     // The location contract takes no maximum age: how old a cached fix may be is the platform's.
-    location.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS }).then(
+    location.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS, maximumAgeMs: MAXIMUM_POSITION_AGE_MS }).then(
       (position) => {
         this.deps.dataService.eventCheckIn(
           facts.id,

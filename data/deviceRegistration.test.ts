@@ -160,7 +160,9 @@ describe('checkDeviceRegistration', () => {
     app.platform.permissions.answers.set('notifications', 'granted');
     app.dataService.checkDeviceRegistration();
     await flush();
-    expect(app.platform.permissions.requests.map((r) => r.kind)).toEqual(['notifications']);
+    expect(app.platform.permissions.requests.map((r) => [r.kind, r.notificationOptions])).toEqual([
+      ['notifications', ['alert', 'sound', 'badge', 'carPlay']],
+    ]);
     expect(app.server.requests).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // This installation as the server knows it, for remote notifications: the push token, the
 // user's choices for general notifications and emergency alerts, and the signed-in user.
 import type { DataContext } from './DataService';
+import { NOTIFICATION_OPTIONS } from './notificationPermission';
 import { isRecord, type JsonRecord } from './tasks';
 
 export const DEVICE_REGISTRATION_KEY = 'device_registration';
@@ -97,7 +98,7 @@ export function updateDeviceRegistration(
 
 /** Asks for the notification permission; the answer itself changes nothing here. */
 export function checkDeviceRegistration(ctx: DataContext): void {
-  ctx.platform.permissions.request('notifications').catch(ctx.reportError);
+  ctx.platform.permissions.request('notifications', undefined, NOTIFICATION_OPTIONS).catch(ctx.reportError);
 }
 
 export function pushNotificationsEnabled(ctx: DataContext): boolean {

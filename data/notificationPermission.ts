@@ -3,6 +3,9 @@
 import type { Permissions } from '../platform/permissions';
 import type { AnalyticsParams } from '../platform/reporting';
 
+/** What every notification permission request asks for. */
+export const NOTIFICATION_OPTIONS = ['alert', 'sound', 'badge', 'carPlay'] as const;
+
 export interface NotificationPermissionDeps {
   permissions: Permissions;
   logEvent(name: string, params?: AnalyticsParams): void;
@@ -28,7 +31,7 @@ export function createNotificationPermissionCheck(deps: NotificationPermissionDe
             return;
           case 'denied': {
             if (!requestIfDenied) return;
-            const answer = await deps.permissions.request('notifications');
+            const answer = await deps.permissions.request('notifications', undefined, NOTIFICATION_OPTIONS);
             if (answer === 'granted') deps.logEvent('Permissions_Authorize', { permission: 'Notifications' });
             check(onGranted, onBlocked, requestIfDenied);
             return;

@@ -10,9 +10,16 @@ export interface PermissionRationale {
   buttonPositive?: string;
 }
 
+/** What a notification permission request asks for (phones ask per kind of notice). */
+export type NotificationPermissionOption = 'alert' | 'sound' | 'badge' | 'carPlay';
+
 export interface Permissions {
   check(kind: PermissionKind): Promise<PermissionStatus>;
-  request(kind: PermissionKind, rationale?: PermissionRationale): Promise<PermissionStatus>;
+  request(
+    kind: PermissionKind,
+    rationale?: PermissionRationale,
+    notificationOptions?: readonly NotificationPermissionOption[],
+  ): Promise<PermissionStatus>;
 }
 
 export interface Position {
@@ -21,7 +28,14 @@ export interface Position {
   accuracy?: number;
 }
 
+export interface PositionOptions {
+  timeoutMs?: number;
+  highAccuracy?: boolean;
+  /** How old a cached fix may be and still be accepted. */
+  maximumAgeMs?: number;
+}
+
 export interface LocationService {
   /** One position fix; rejects with the service's error when none can be had. */
-  getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>;
+  getCurrentPosition(options?: PositionOptions): Promise<Position>;
 }

@@ -16,7 +16,16 @@ import type {
 import type { NetworkActivityIndicator } from '../http';
 import type { ImageCache } from '../images';
 import type { InstalledApps, Linking, WebSheet, WebSheetOptions } from '../linking';
-import type { LocationService, PermissionKind, PermissionRationale, PermissionStatus, Permissions, Position } from '../permissions';
+import type {
+  LocationService,
+  NotificationPermissionOption,
+  PermissionKind,
+  PermissionRationale,
+  PermissionStatus,
+  Permissions,
+  Position,
+  PositionOptions,
+} from '../permissions';
 import type {
   FetchResult,
   LocalNotification,
@@ -97,7 +106,7 @@ export class FakePermissions implements Permissions {
   readonly statuses = new Map<PermissionKind, PermissionStatus>();
   /** What the user answers when asked; absent: the status stays as it is. */
   readonly answers = new Map<PermissionKind, PermissionStatus>();
-  readonly requests: { kind: PermissionKind; rationale?: PermissionRationale }[] = [];
+  readonly requests: { kind: PermissionKind; rationale?: PermissionRationale; notificationOptions?: readonly NotificationPermissionOption[] }[] = [];
   readonly checks: PermissionKind[] = [];
 
   constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
@@ -110,8 +119,12 @@ export class FakePermissions implements Permissions {
     this.checks.push(kind);
     return this.statuses.get(kind) ?? 'unavailable';
   }
-  async request(kind: PermissionKind, rationale?: PermissionRationale): Promise<PermissionStatus> {
-    this.requests.push({ kind, rationale });
+  async request(
+    kind: PermissionKind,
+    rationale?: PermissionRationale,
+    notificationOptions?: readonly NotificationPermissionOption[],
+  ): Promise<PermissionStatus> {
+    this.requests.push(notificationOptions ? { kind, rationale, notificationOptions } : { kind, rationale });
     const current = this.statuses.get(kind) ?? 'unavailable';
     if (current !== 'denied') return current;
     const answer = this.answers.get(kind);
@@ -124,8 +137,10 @@ export class FakeLocation implements LocationService {
   position: Position | null = null;
   error: Error | null = null;
   requests = 0;
-  async getCurrentPosition(): Promise<Position> {
+  lastOptions: PositionOptions | undefined;
+  async getCurrentPosition(options?: PositionOptions): Promise<Position> {
     this.requests += 1;
+    this.lastOptions = options;
     if (this.error) throw this.error;
     if (!this.position) throw new Error('No position available');
     return this.position;

@@ -2,7 +2,7 @@
 // Geolocation APIs. The browser's "prompt"/"default" is our "denied" (still askable) and its
 // "denied" our "blocked" (only the site settings can change it).
 import type { Alerts } from '../dialogs';
-import type { LocationService, PermissionKind, PermissionRationale, PermissionStatus, Permissions, Position } from '../permissions';
+import type { LocationService, PermissionKind, PermissionRationale, PermissionStatus, Permissions, Position, PositionOptions } from '../permissions';
 import type { NotificationApi, NotificationPermissionState } from './notificationApi';
 
 export function notificationStatus(state: NotificationPermissionState): PermissionStatus {
@@ -33,7 +33,7 @@ const DEFAULT_POSITION_TIMEOUT_MS = 30_000;
 export class WebLocation implements LocationService {
   constructor(private readonly geolocation: Geolocation | null) {}
 
-  getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position> {
+  getCurrentPosition(options?: PositionOptions): Promise<Position> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new PositionError('Location is not available in this browser', 2));
     return new Promise((resolve, reject) => {
@@ -44,7 +44,7 @@ export class WebLocation implements LocationService {
         {
           enableHighAccuracy: options?.highAccuracy ?? false,
           timeout: options?.timeoutMs ?? DEFAULT_POSITION_TIMEOUT_MS,
-          maximumAge: MAXIMUM_POSITION_AGE_MS,
+          maximumAge: options?.maximumAgeMs ?? MAXIMUM_POSITION_AGE_MS,
         },
       );
     });
