@@ -75,6 +75,7 @@ export function AppButton({
             size={getFontSizeMax(theme.defaultButtonTextSize, theme.maxButtonTextSize)}
             color={iconColor(kind, colors)}
             style={[styles.icon, textStyle]}
+            allowFontScaling={false}
           />
         ) : null}
         <ScaledText

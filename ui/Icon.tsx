@@ -14,6 +14,8 @@ export interface IconProps {
   /** Makes the icon an image that assistive technology announces; without it the icon is hidden. */
   accessibilityLabel?: string;
   testID?: string;
+  /** Whether the system text size scales the glyph (on by default, as for any text). */
+  allowFontScaling?: boolean;
 }
 
 export function Icon({
@@ -24,6 +26,7 @@ export function Icon({
   style,
   accessibilityLabel,
   testID,
+  allowFontScaling = true,
 }: IconProps) {
   const codePoint = glyphCodePoint(font, name);
   // like the vector-icon kits: an unknown name shows a visible "?" instead of breaking the screen
@@ -37,6 +40,7 @@ export function Icon({
       role={labelled ? 'img' : undefined}
       aria-hidden={labelled ? undefined : true}
       selectable={false}
+      allowFontScaling={allowFontScaling}
       style={[styles.icon, { fontFamily: ICON_FONT_FAMILIES[font], fontSize: size, color }, style]}
     >
       {character}
