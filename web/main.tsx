@@ -12,7 +12,7 @@ import type { PlatformServices } from '../platform';
 import { NavigationModel } from '../platform/navigation/NavigationModel';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
-import { WebAppRoot, installTestHooks, showBootError, webRootElement } from '../platform/web/root';
+import { WebAppRoot, installSessionTestHook, installTestHooks, showBootError, webRootElement } from '../platform/web/root';
 import { openWebStore } from '../platform/web/store';
 import { recordForTests } from '../platform/web/testHooks';
 
@@ -43,6 +43,9 @@ async function boot(): Promise<void> {
   const icons = createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
   const services = { config, platform, store, dataService, analytics, reportError, icons };
   installServices(services);
+  if (TEST_HOOKS_ENABLED) {
+    installSessionTestHook((email, password) => new Promise((resolve) => dataService.login(email, password, resolve)));
+  }
 
   startApp(services);
 

@@ -36,6 +36,14 @@ export function installTestHooks(hooks: VenueAppHooks): void {
   Object.defineProperty(window, '__venueApp', { value: Object.freeze(hooks), configurable: false, writable: false });
 }
 
+/**
+ * Builds made for browser tests only: signs in through the data layer, for tests of screens that
+ * need a member before the sign-in screens exist. Kept apart from `__venueApp`, whose members are fixed.
+ */
+export function installSessionTestHook(login: (email: string, password: string) => Promise<unknown>): void {
+  Object.defineProperty(window, '__venueSession', { value: Object.freeze({ login }), configurable: false, writable: false });
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, height: '100%', width: '100%' },
 });
