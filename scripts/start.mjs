@@ -41,7 +41,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 }
 const origin = `http://127.0.0.1:${port}`;
 
-console.log(`Building the web app for "${venue}" against ${origin} ...`);
+console.log(`Building the web app for "${venue}" ...`);
 if (run('vite', ['build', '--logLevel', 'warn'], { VENUE: venue, VENUE_API_ORIGIN: origin }) !== 0) {
   console.error('The web build failed.');
   process.exit(1);
@@ -53,4 +53,3 @@ const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => process.exit(code ?? 0));
-console.log(`Open ${origin}/ in a browser (a phone-sized window shows it best).`);
