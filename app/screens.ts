@@ -5,11 +5,16 @@ import type { Navigation, NavigationProps, ScreenProps } from '../platform/navig
 import { SCREENS, type ScreenName } from './screenNames';
 import { createPlaceholderScreen, PlaceholderTopBarComponent } from './placeholders';
 import { Button } from '../ui/Button';
+import { BrowserScreen } from '../screens/more/BrowserScreen';
+import { KivoScreen } from '../screens/more/KivoScreen';
 
 type Registered = ComponentType<NavigationProps & ScreenProps>;
 
 /** Screens built so far; every other name gets a placeholder. */
-const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {};
+const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
+  BrowserScreen,
+  KivoScreen,
+};
 
 export function screenComponent(name: ScreenName): Registered {
   return BUILT_SCREENS[name] ?? createPlaceholderScreen(name, SCREENS.find(([n]) => n === name)?.[1] ?? null);

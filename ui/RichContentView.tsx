@@ -277,7 +277,7 @@ function reportRefused(hrefs: readonly string[]): void {
 
 function followLink(target: LinkTarget): void {
   const { analytics, platform, reportError } = services();
-  analytics.logEvent('Outgoing_Link', { link: cutParam(target.url) });
+  analytics.logEvent('Outgoing_Link', { link: target.url });
   if (target.kind === 'web') openBrowser(target.url, false);
   // mail and phone addresses have no page to show: the phone's own app takes them
   else platform.linking.openURL(target.url).catch(reportError);

@@ -59,12 +59,6 @@ function element(tag: string): RichElement {
   return { kind: 'element', tag, children: [], link: null, block: BLOCK_TAGS.has(tag) };
 }
 
-function appendText(parent: RichElement, text: string): void {
-  if (text === '') return;
-  const last = parent.children[parent.children.length - 1];
-  if (last?.kind === 'text') last.text += text;
-  else parent.children.push({ kind: 'text', text });
-}
 
 /** What became of each tag the parser opened, so that its close undoes the right thing. */
 type Opened = 'node' | 'flattened' | 'dropped';
@@ -83,12 +77,24 @@ export function parseRichContent(html: string): RichContent {
   let dropping = 0;
   let elements = 0;
 
+  // whether the text appended last ends in a blank; reading the end of a long text built by
+  // appending would cost its whole length each time
+  let endsBlank = true;
+
   const top = (): RichElement => nodes[nodes.length - 1];
+  const appendText = (text: string): void => {
+    if (text === '') return;
+    const parent = top();
+    const last = parent.children.at(-1);
+    if (last?.kind === 'text') last.text += text;
+    else parent.children.push({ kind: 'text', text });
+    endsBlank = /\s$/.test(text);
+  };
   // a block boundary that flattening removed still separates words
   const separate = (tag: string): void => {
     if (!BLOCK_TAGS.has(tag) && tag !== 'br') return;
-    const last = top().children.at(-1);
-    if (last?.kind === 'text' && !/\s$/.test(last.text)) appendText(top(), tag === 'br' ? '\n' : ' ');
+    // only when the newest text is top()'s last child: any element pushed since would be last
+    if (top().children.at(-1)?.kind === 'text' && !endsBlank) appendText(tag === 'br' ? '\n' : ' ');
   };
 
   const parser = new Parser(
@@ -115,7 +121,7 @@ export function parseRichContent(html: string): RichContent {
         opened.push('node');
       },
       ontext(text) {
-        if (dropping === 0) appendText(top(), text.replace(WHITESPACE_RUN, ' '));
+        if (dropping === 0) appendText(text.replace(WHITESPACE_RUN, ' '));
       },
       onclosetag(name) {
         const what = opened.pop();
