@@ -123,14 +123,16 @@ describe('content processors', () => {
     expect(asked).toEqual(kind.images.map((url) => [url, true]));
   });
 
-  it.each(kinds.map((k) => [k.type, k] as const))('%s: anything but a non-empty list empties the type', (_, kind) => {
+  it.each(kinds.map((k) => [k.type, k] as const))('%s: an empty list empties the type; anything else fails and keeps it', (_, kind) => {
     open();
-    for (const value of [[], null, undefined, { error: 'x' }]) {
-      run(kind.processor, [kind.element]);
-      expect(app.store.objects(kind.type).length).toBe(1);
-      run(kind.processor, value);
-      expect(app.store.objects(kind.type).length).toBe(0);
+    run(kind.processor, [kind.element]);
+    const before = dumpStore(app.store);
+    for (const value of [null, undefined, { error: 'x' }, 'none']) {
+      expect(() => run(kind.processor, value)).toThrow(/expected a list/);
+      expect(dumpStore(app.store)).toEqual(before);
     }
+    run(kind.processor, []);
+    expect(app.store.objects(kind.type).length).toBe(0);
   });
 
   it('deletes the tasks the answer no longer lists and updates the others', () => {
@@ -248,6 +250,21 @@ describe('single loads', () => {
     expect(app.server.requestsTo(path)).toHaveLength(1);
     expect(app.store.objects(type).length).toBe(1);
     expect(app.dataService.loadingEndpoints.get(flag)).toBe(false);
+  });
+
+  it.each<[string, string, TypeName, Json | unknown[]]>([
+    ['/tasks', 'loadTasksData', 'Task', [task(1)]],
+    ['/news', 'loadNewsData', 'NewsPost', [kinds[4].element]],
+  ])('a status 500 with an error record for %s is reported and changes nothing', async (path, load, type, valid) => {
+    open();
+    app.server.get(path, { json: valid });
+    await (app.dataService[load as keyof DataService] as () => Promise<void>).call(app.dataService);
+    expect(app.store.objects(type).length).toBe(1);
+    const before = dumpStore(app.store);
+    app.server.get(path, { status: 500, json: { error: 'Server Error' } });
+    await (app.dataService[load as keyof DataService] as () => Promise<void>).call(app.dataService);
+    expect(dumpStore(app.store)).toEqual(before);
+    expect(app.platform.crashReporter.reports.map((r) => [r.message, r.extra.url])).toEqual([[expect.stringContaining(`The answer of ${path}`), path]]);
   });
 
   it('loadAttractionsData fetches /attractions and processes the record', async () => {

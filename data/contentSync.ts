@@ -15,6 +15,7 @@ export function isRecord(value: unknown): value is JsonRecord {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
@@ -47,6 +48,25 @@ export function toDateOrNull(value: unknown, type: string, id: unknown, member: 
 export function expectRecord(value: unknown, where: () => string): JsonRecord {
   if (!isRecord(value)) throw new Error(`${where()}: expected a record, got ${describe(value)}`);
   return value;
+}
+
+/** A list, or a failure naming `where`: anything else is no answer of a kind, not "none of it". */
+export function expectList(value: unknown, where: () => string): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`${where()}: expected a list, got ${describe(value)}; the stored records are kept`);
+  return value;
+}
+
+/**
+ * A member of the `/all` answer in its kind's form, or undefined after reporting that it is not:
+ * the kind is then left as stored.
+ */
+export function memberOf(context: DataContext, all: JsonRecord, name: string, form: 'list' | 'record'): unknown[] | JsonRecord | undefined {
+  const value = all[name];
+  if (form === 'list' ? Array.isArray(value) : isRecord(value)) return value as unknown[] | JsonRecord;
+  const got = value === undefined ? 'it is missing' : `got ${describe(value)}`;
+  context.platform.crashReporter.setExtra('url', '/all');
+  context.reportError(new Error(`The answer of /all: member "${name}": expected a ${form}, ${got}; the stored records are kept`));
+  return undefined;
 }
 
 /** Starts prefetching, in order and once each, every non-empty image address. */
@@ -111,31 +131,32 @@ type Converter = (element: JsonRecord) => JsonRecord;
 
 /**
  * One transaction: creates or updates a record per element and deletes every stored record of
- * the type the list does not name; anything that is not a non-empty list empties the type.
- * Returns the image addresses to prefetch once committed.
+ * the type the list does not name (all of them for an empty list). Returns the image addresses
+ * to prefetch once committed.
  */
-function mirror<N extends TypeName>(context: DataContext, type: N, key: string, list: unknown, convert: Converter, image?: string): unknown[] {
+function mirror<N extends TypeName>(context: DataContext, type: N, key: string, list: readonly unknown[], convert: Converter, image?: string): unknown[] {
   const { store } = context;
   const images: unknown[] = [];
+  const rows: JsonRecord[] = [];
+  const keys: unknown[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i] as unknown;
+    if (!isRecord(element)) throw new Error(`${type}: element ${i}: expected a record, got ${describe(element)}`);
+    const values = convert(element);
+    rows.push(values);
+    keys.push(values[key]);
+    if (image !== undefined) images.push(values[image]);
+  }
   store.write(() => {
-    const keys: unknown[] = [];
-    if (Array.isArray(list)) {
-      for (let i = 0; i < list.length; i++) {
-        const element = list[i] as unknown;
-        if (!isRecord(element)) throw new Error(`${type}: element ${i}: expected a record, got ${describe(element)}`);
-        const values = convert(element);
-        store.create(type, values as Values<N>, 'modified');
-        keys.push(values[key]);
-        if (image !== undefined) images.push(values[image]);
-      }
-    }
+    store.upsertMany(type, rows as Values<N>[]);
     store.deleteAllExcept(type, keys as KeyOf<N>[]);
   });
   return images;
 }
 
+/** Anything but a list fails before any write: taken as "none" it would empty the type on a server fault. */
 function processList(context: DataContext, type: TypeName, key: string, list: unknown, convert: Converter, image?: string): void {
-  prefetchImages(context, mirror(context, type, key, list, convert, image));
+  prefetchImages(context, mirror(context, type, key, expectList(list, () => type), convert, image));
 }
 
 const nowOf = (context: DataContext) => context.now;
@@ -245,13 +266,16 @@ const listing: Converter = (e) => ({
   lft: e.id,
 });
 
+// inside the attractions record, a list that is missing still means "none of that kind"
+const listOrNone = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
 /** Three lists, three transactions: a failure in one leaves the ones before it written. */
 export function processAttractionsData(context: DataContext, value: unknown): void {
   const record = expectRecord(value, () => 'attractions');
   const images = [
-    ...mirror(context, 'Hotel', 'id', record.hotels, listing, 'image'),
-    ...mirror(context, 'Restaurant', 'id', record.restaurants, listing, 'image'),
-    ...mirror(context, 'Attraction', 'id', record.attractions, listing, 'image'),
+    ...mirror(context, 'Hotel', 'id', listOrNone(record.hotels), listing, 'image'),
+    ...mirror(context, 'Restaurant', 'id', listOrNone(record.restaurants), listing, 'image'),
+    ...mirror(context, 'Attraction', 'id', listOrNone(record.attractions), listing, 'image'),
   ];
   prefetchImages(context, images);
 }
@@ -270,19 +294,22 @@ export function processAdsData(context: DataContext, list: unknown): void {
 
 // ---- single loads
 
-export const loadTasksData = (c: DataContext): Promise<void> => runLoad(c, 'tasks', '/tasks', (a) => processTasksData(c, a));
-export const loadRewardsData = (c: DataContext): Promise<void> => runLoad(c, 'rewards', '/rewards', (a) => processRewardsData(c, a));
-export const loadFAQData = (c: DataContext): Promise<void> => runLoad(c, 'faqs', '/faqs', (a) => processFAQData(c, a));
-export const loadStaticScreenData = (c: DataContext): Promise<void> =>
-  runLoad(c, 'static-screens', '/static-screens', (a) => processStaticScreenData(c, a));
-export const loadNewsData = (c: DataContext): Promise<void> => runLoad(c, 'news', '/news', (a) => processNewsData(c, a));
-export const loadNotificationData = (c: DataContext): Promise<void> =>
-  runLoad(c, 'notifications', '/notifications', (a) => processNotificationData(c, a));
-export const loadMapsData = (c: DataContext): Promise<void> => runLoad(c, 'maps', '/maps', (a) => processMapsData(c, a));
-export const loadSponsorsData = (c: DataContext): Promise<void> => runLoad(c, 'sponsors', '/sponsors', (a) => processSponsorsData(c, a));
+/** A single load whose answer must be a list (anything else is reported and changes nothing). */
+function listLoad(c: DataContext, name: EndpointName, path: string, process: (c: DataContext, list: unknown[]) => void): Promise<void> {
+  return runLoad(c, name, path, (answer) => process(c, expectList(answer, () => `The answer of ${path}`)));
+}
+
+export const loadTasksData = (c: DataContext): Promise<void> => listLoad(c, 'tasks', '/tasks', processTasksData);
+export const loadRewardsData = (c: DataContext): Promise<void> => listLoad(c, 'rewards', '/rewards', processRewardsData);
+export const loadFAQData = (c: DataContext): Promise<void> => listLoad(c, 'faqs', '/faqs', processFAQData);
+export const loadStaticScreenData = (c: DataContext): Promise<void> => listLoad(c, 'static-screens', '/static-screens', processStaticScreenData);
+export const loadNewsData = (c: DataContext): Promise<void> => listLoad(c, 'news', '/news', processNewsData);
+export const loadNotificationData = (c: DataContext): Promise<void> => listLoad(c, 'notifications', '/notifications', processNotificationData);
+export const loadMapsData = (c: DataContext): Promise<void> => listLoad(c, 'maps', '/maps', processMapsData);
+export const loadSponsorsData = (c: DataContext): Promise<void> => listLoad(c, 'sponsors', '/sponsors', processSponsorsData);
 export const loadAttractionsData = (c: DataContext): Promise<void> =>
-  runLoad(c, 'attractions', '/attractions', (a) => processAttractionsData(c, a));
-export const loadAdsData = (c: DataContext): Promise<void> => runLoad(c, 'ads', '/ads', (a) => processAdsData(c, a));
+  runLoad(c, 'attractions', '/attractions', (a) => processAttractionsData(c, expectRecord(a, () => 'The answer of /attractions')));
+export const loadAdsData = (c: DataContext): Promise<void> => listLoad(c, 'ads', '/ads', processAdsData);
 
 /** The completion runs after the processing, or on failure; never when the load is refused. */
 export function loadContestsData(context: DataContext, completion?: Completion): Promise<void> {
@@ -292,7 +319,7 @@ export function loadContestsData(context: DataContext, completion?: Completion):
     completed = true;
     completion();
   });
-  return runLoad(context, 'contests', '/contests', (answer) => processContestsData(context, answer, once), once);
+  return runLoad(context, 'contests', '/contests', (answer) => processContestsData(context, expectList(answer, () => 'The answer of /contests'), once), once);
 }
 
 // ---- advertisement queries

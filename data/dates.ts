@@ -150,7 +150,64 @@ function parseUncommon(text: string): number | null {
   );
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The value of two ASCII digits at `i`, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The form nearly every server date has, "YYYY-MM-DDTHH:MM:SS", then an optional fraction and
+ * an optional "Z" or "±HH:MM", read without a regular expression (a sync reads thousands).
+ * Undefined for any other text, which then takes the general path.
+ */
+function parseFullForm(text: string): number | null | undefined {
+  const length = text.length;
+  if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+  const t = text.charCodeAt(10);
+  if (t !== 84 && t !== 116) return undefined;
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || yy < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return undefined;
+  }
+  const year = century * 100 + yy;
+  if (day > DAYS_IN_MONTH[month - 1] && !(month === 2 && day === 29 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0))) return undefined;
+  let i = 19;
+  let ms = 0;
+  let c = text.charCodeAt(i);
+  if (c === 46 || c === 44) {
+    const start = ++i;
+    while (i < length && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+    if (i === start || i - start > 30) return undefined;
+    // as the general path reads it, so that both agree to the ms
+    ms = Math.floor(parseFloat(`0.${text.slice(start, i)}`) * 1000);
+    c = text.charCodeAt(i);
+  }
+  const wall = wallMs(year, month, day, hour, minute, second, ms);
+  if (i === length) return instantOfWallTime(VENUE_TIME_ZONE, wall);
+  if ((c === 90 || c === 122) && i + 1 === length) return wall;
+  if ((c === 43 || c === 45) && i + 6 === length && text.charCodeAt(i + 3) === 58) {
+    const oh = twoDigits(text, i + 1);
+    const om = twoDigits(text, i + 4);
+    if (oh < 0 || om < 0) return undefined;
+    const offsetMinutes = oh * 60 + om;
+    return wall - (c === 45 ? -offsetMinutes : offsetMinutes) * MINUTE_MS;
+  }
+  return undefined;
+}
+
 function parseInstant(text: string): number | null {
+  const fast = parseFullForm(text);
+  if (fast !== undefined) return fast;
   const m = ISO_COMMON.exec(text);
   if (m === null) return parseUncommon(text);
   const year = Number(m[1]);
@@ -376,6 +433,11 @@ export function addHours(date: Date, hours: number): Date {
 /** The date's day in the zone at the given wall-clock time ("the day before at 10:00"). */
 export function atTimeOfDay(date: Date, hour: number, minute = 0, second = 0, zone: string = VENUE_TIME_ZONE): Date {
   return withWallTime(date, zone, (f) => [f.year, f.month, f.day, hour, minute, second, 0]);
+}
+
+/** The day `days` after the date's day in the zone (before when negative), at the given wall-clock time. */
+export function dayAtTime(date: Date, days: number, hour: number, minute = 0, second = 0, zone: string = VENUE_TIME_ZONE): Date {
+  return withWallTime(date, zone, (f) => [f.year, f.month, f.day + days, hour, minute, second, 0]);
 }
 
 /** The date with its seconds and milliseconds set to zero. */

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp, type TestAppOptions } from '../platform/te
 import type { FakeAnswer } from '../platform/testing/FakeVenueServer';
 import { formatDate } from './dates';
 import { allAnswer, artist, deferred, dumpStore, event, settle, venue, type Json } from './testing/syncFixtures';
+import type { TypeName } from './schema';
 
 const NOW = new Date('2025-05-01T12:00:00Z');
 let app: TestApp;
@@ -167,17 +168,39 @@ describe('processEventsData', () => {
     expect(events().at(0)?.important_notes.map((n) => n.key)).toEqual(['812-0', '812-1']);
   });
 
-  it.each<[string, unknown]>([
-    ['an empty list', []],
-    ['a record', { error: 'Server Error' }],
-    ['null', null],
-  ])('%s deletes every event, venue, artist and note, then reschedules', (_, answer) => {
+  it('an empty list deletes every event, venue, artist and note, then reschedules', () => {
     open();
     app.dataService.processEventsData([event(1, { important_notes: [{ title: 'a', body: 'b' }] })]);
     const reschedule = vi.spyOn(app.dataService, 'updateLocalNotifications');
-    app.dataService.processEventsData(answer);
+    app.dataService.processEventsData([]);
     for (const type of ['Event', 'Venue', 'Artist', 'ImportantNote'] as const) expect(app.store.objects(type).length).toBe(0);
     expect(reschedule).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { error: 'Server Error' }],
+    ['null', null],
+    ['absent', undefined],
+  ])('%s instead of a list fails before any write and keeps every event', (_, answer) => {
+    open();
+    app.dataService.processEventsData([event(1, { important_notes: [{ title: 'a', body: 'b' }] })]);
+    const before = dumpStore(app.store);
+    const reschedule = vi.spyOn(app.dataService, 'updateLocalNotifications');
+    expect(() => app.dataService.processEventsData(answer)).toThrow(/expected a list/);
+    expect(dumpStore(app.store)).toEqual(before);
+    expect(reschedule).not.toHaveBeenCalled();
+  });
+
+  it('a status 500 with an error record for /events is reported and changes nothing', async () => {
+    open();
+    app.server.get('/events', { json: [event(1, { important_notes: [{ title: 'a', body: 'b' }] })] });
+    await app.dataService.loadEventsData();
+    const before = dumpStore(app.store);
+    app.server.get('/events', { status: 500, json: { error: 'Server Error' } });
+    await app.dataService.loadEventsData();
+    expect(dumpStore(app.store)).toEqual(before);
+    expect(app.platform.crashReporter.reports.map((r) => [r.message, r.extra.url])).toEqual([[expect.stringContaining('The answer of /events'), '/events']]);
+    expect(app.dataService.loadingEndpoints.get('events')).toBe(false);
   });
 
   it('reschedules the reminders after the commit, then prefetches', () => {
@@ -400,49 +423,45 @@ describe('refreshAllData', () => {
     expect(app.dataService.loadingEndpoints.get('all')).toBe(false);
   });
 
-  it('status 500 with a JSON error record is processed like any answer', async () => {
+  it('a status 500 with an error record leaves every table as it was', async () => {
     open();
     app.server.get('/all', { json: fullAnswer() });
     await app.dataService.refreshAllData();
+    const before = dumpStore(app.store);
     app.server.get('/all', { status: 500, json: { error: 'Server Error' } });
     await app.dataService.refreshAllData();
-    // every list member is absent, so every kind is emptied; the absent attractions record then
-    // fails its processor, which stops the ads after it
-    expect(app.store.objects('Event').length).toBe(0);
-    expect(app.store.objects('FAQ').length).toBe(0);
-    expect(app.store.objects('Hotel').length).toBe(1);
-    expect(app.store.objects('Ad').length).toBe(1);
-    expect(app.platform.crashReporter.reports.map((r) => r.message)).toEqual([expect.stringMatching(/attractions: expected a record/)]);
+    expect(dumpStore(app.store)).toEqual(before);
+    const reports = app.platform.crashReporter.reports;
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((r) => r.extra.url === '/all' && /The answer of \/all: member "\w+"/.test(r.message))).toBe(true);
+    expect(reports.some((r) => r.message.includes('"events"'))).toBe(true);
   });
 
-  it.each<[string, unknown]>([
-    ['absent', undefined],
-    ['null', null],
-    ['a number', 3],
-    ['a record', { id: 1 }],
-  ])('a member that is %s empties its kind and leaves the others', async (_, value) => {
+  it.each<[string, string, unknown]>([
+    ['events', 'absent', undefined],
+    ['events', 'a record', { error: 'x' }],
+    ['faqs', 'absent', undefined],
+    ['faqs', 'null', null],
+    ['faqs', 'a number', 3],
+    ['faqs', 'a record', { id: 1 }],
+    ['attractions', 'absent', undefined],
+    ['attractions', 'null', null],
+    ['attractions', 'a list', []],
+  ])('a member %s that is %s is reported and keeps its kind, while the others are processed', async (member, _, value) => {
     open();
     app.server.get('/all', { json: fullAnswer() });
     await app.dataService.refreshAllData();
-    app.server.get('/all', { json: { ...fullAnswer(), faqs: value } });
+    const kept = { events: ['Event', 'Venue', 'Artist', 'ImportantNote'], faqs: ['FAQ'], attractions: ['Hotel', 'Restaurant', 'Attraction'] }[member] as TypeName[];
+    const before = Object.fromEntries(kept.map((t) => [t, dumpStore(app.store)[t]]));
+    // the other members change: an emptied ad list and a renamed task show that they were processed
+    const next: Json = { ...fullAnswer(), ads: [], tasks: [{ ...(fullAnswer().tasks as Json[])[0], name: 'Renamed' }], [member]: value };
+    if (value === undefined) delete next[member];
+    app.server.get('/all', { json: next });
     await app.dataService.refreshAllData();
-    expect(app.store.objects('FAQ').length).toBe(0);
-    expect([app.store.objects('Event').length, app.store.objects('Task').length, app.store.objects('Ad').length]).toEqual([1, 1, 1]);
-    expect(app.platform.crashReporter.reports).toEqual([]);
-  });
-
-  it.each<[string, unknown]>([
-    ['absent', undefined],
-    ['null', null],
-    ['a list', []],
-  ])('an attractions member that is %s fails before any listing is written, and stops the ads', async (_, value) => {
-    open();
-    app.server.get('/all', { json: fullAnswer() });
-    await app.dataService.refreshAllData();
-    app.server.get('/all', { json: { ...fullAnswer(), attractions: value, ads: [] } });
-    await app.dataService.refreshAllData();
-    expect(app.store.objects('Hotel').length).toBe(1);
-    expect(app.store.objects('Ad').length).toBe(1);
-    expect(app.platform.crashReporter.reports.map((r) => r.extra.url)).toEqual(['/all']);
+    expect(Object.fromEntries(kept.map((t) => [t, dumpStore(app.store)[t]]))).toEqual(before);
+    expect(app.store.objects('Ad').length).toBe(0);
+    expect(app.store.objects('Task').map((t) => t.name)).toEqual(['Renamed']);
+    expect(app.store.objects('Event').length).toBe(member === 'events' ? before.Event.length : 1);
+    expect(app.platform.crashReporter.reports.map((r) => [r.message, r.extra.url])).toEqual([[expect.stringContaining(`member "${member}"`), '/all']]);
   });
 });

@@ -3,8 +3,10 @@
 // that hands every member of `/all` to its processor.
 import type { DataContext } from './DataService';
 import {
+  expectList,
   expectRecord,
   isRecord,
+  memberOf,
   prefetchImages,
   processAdsData,
   processAttractionsData,
@@ -22,7 +24,7 @@ import {
   toDateOrNull,
   type JsonRecord,
 } from './contentSync';
-import type { Artist, ImportantNote, Values, Venue } from './schema';
+import type { Values } from './schema';
 
 /** The integer of an id given as a number or as a decimal text; other values go on to fail in the store. */
 function integerId(value: unknown): unknown {
@@ -74,108 +76,111 @@ export function parseVenue(element: unknown, now: () => Date = () => new Date())
 /**
  * Mirrors the events list in one transaction: creates or updates every event, venue, artist and
  * note, deletes what the list no longer names, and leaves the phone's own flags alone. Then the
- * reminders are rebuilt and the images asked for.
+ * reminders are rebuilt and the images asked for. Anything but a list fails before any write:
+ * taken as "no events" it would delete every stored one on a server fault.
  */
 export function processEventsData(context: DataContext, events: unknown): void {
+  const list = expectList(events, () => 'Events');
   const { store, now } = context;
   // on a fresh installation nothing counts as newly announced
   const firstLoad = store.objects('Event').length === 0;
   const images: unknown[] = [];
 
-  store.write(() => {
-    const artists = new Map<unknown, Artist>();
-    const venues = new Map<unknown, Venue>();
-    const eventIds = new Set<unknown>();
-    const notes = new Map<string, ImportantNote>();
+  // Each artist, venue and note is written once, from its first appearance; events link them by
+  // key. Rows are written per type in bulk, which spares a live record (and a query) per row.
+  const artistRows = new Map<unknown, Values<'Artist'>>();
+  const venueRows = new Map<unknown, Values<'Venue'>>();
+  const noteRows = new Map<string, Values<'ImportantNote'>>();
+  const eventRows: Values<'Event'>[] = [];
+  const eventIds = new Set<unknown>();
 
-    const artistList = (e: JsonRecord, member: 'headliners' | 'support'): Artist[] => {
-      const list = e[member];
-      if (!Array.isArray(list)) throw new Error(`Event ${JSON.stringify(e.id)}: ${member} is not a list`);
-      const result: Artist[] = [];
-      for (const element of list as unknown[]) {
-        const id = integerId(isRecord(element) ? element.id : undefined);
-        let artist = artists.get(id);
-        if (artist === undefined) {
-          const values = parseArtist(element, now);
-          artist = store.create('Artist', values, 'modified');
-          artists.set(id, artist);
-          images.push(values.image);
-        }
-        result.push(artist);
+  const artistList = (e: JsonRecord, member: 'headliners' | 'support'): unknown[] => {
+    const elements = e[member];
+    if (!Array.isArray(elements)) throw new Error(`Event ${JSON.stringify(e.id)}: ${member} is not a list`);
+    const keys: unknown[] = [];
+    for (let a = 0; a < elements.length; a++) {
+      const element = elements[a] as unknown;
+      const id = integerId(isRecord(element) ? element.id : undefined);
+      let values = artistRows.get(id);
+      if (values === undefined) {
+        values = parseArtist(element, now);
+        artistRows.set(id, values);
+        images.push(values.image);
       }
-      return result;
-    };
+      keys.push(values.id);
+    }
+    return keys;
+  };
 
-    if (Array.isArray(events)) {
-      for (let i = 0; i < events.length; i++) {
-        const e = events[i] as unknown;
-        if (!isRecord(e)) throw new Error(`Event: element ${i} is not a record`);
-        const id = e.id;
-        const headliners = artistList(e, 'headliners');
-        const support = artistList(e, 'support');
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i] as unknown;
+    if (!isRecord(e)) throw new Error(`Event: element ${i} is not a record`);
+    const id = e.id;
+    const headliners = artistList(e, 'headliners');
+    const support = artistList(e, 'support');
 
-        const noteList: ImportantNote[] = [];
-        if (Array.isArray(e.important_notes)) {
-          for (let n = 0; n < e.important_notes.length; n++) {
-            const key = `${String(id)}-${n}`;
-            let note = notes.get(key);
-            if (note === undefined) {
-              const element = e.important_notes[n] as unknown;
-              if (!isRecord(element)) throw new Error(`Event ${JSON.stringify(id)}: important note ${n} is not a record`);
-              const values = { key, event_id: id, title: element.title, body: element.body } as Values<'ImportantNote'>;
-              note = store.create('ImportantNote', values, 'modified');
-              notes.set(key, note);
-            }
-            noteList.push(note);
-          }
+    const noteKeys: string[] = [];
+    if (Array.isArray(e.important_notes)) {
+      for (let n = 0; n < e.important_notes.length; n++) {
+        const key = `${String(id)}-${n}`;
+        if (!noteRows.has(key)) {
+          const element = e.important_notes[n] as unknown;
+          if (!isRecord(element)) throw new Error(`Event ${JSON.stringify(id)}: important note ${n} is not a record`);
+          noteRows.set(key, { key, event_id: id, title: element.title, body: element.body } as Values<'ImportantNote'>);
         }
-
-        const venueElement = e.venue;
-        if (!isRecord(venueElement)) throw new Error(`Event ${JSON.stringify(id)}: venue is missing`);
-        const venueId = integerId(venueElement.id);
-        let venue = venues.get(venueId);
-        if (venue === undefined) {
-          venue = store.create('Venue', parseVenue(venueElement, now), 'modified');
-          venues.set(venueId, venue);
-        }
-
-        const values = {
-          id,
-          venue_id: venueElement.id,
-          venue,
-          location: e.location,
-          image: e.image_url,
-          headline: e.headline,
-          composed_headline: e.composed_headline,
-          composed_venue_name: e.composed_venue_name,
-          facebook_event_id: e.facebook_event_id,
-          date: toDate(e.date, now, 'Event', id, 'date'),
-          time_doors: toDateOrNull(e.time_doors, 'Event', id, 'time_doors'),
-          time_show: toDate(e.time_show, now, 'Event', id, 'time_show'),
-          hide_date: e.hide_date,
-          special_status: e.special_status,
-          tickets_url: e.tickets_url,
-          external_url: e.external_url,
-          description: e.description,
-          seating_chart: orNull(e.seating_chart_image_url),
-          important_notes: noteList,
-          announce_at: toDateOrNull(e.announce_at, 'Event', id, 'announce_at'),
-          created_at: toDate(e.created_at, now, 'Event', id, 'created_at'),
-          updated_at: toDate(e.updated_at, now, 'Event', id, 'updated_at'),
-          headliners,
-          support,
-          ...(firstLoad ? { is_seen: true } : {}),
-        } as Values<'Event'>;
-        store.create('Event', values, 'modified');
-        eventIds.add(id);
-        images.push(e.image_url);
+        noteKeys.push(key);
       }
     }
 
+    const venueElement = e.venue;
+    if (!isRecord(venueElement)) throw new Error(`Event ${JSON.stringify(id)}: venue is missing`);
+    const venueId = integerId(venueElement.id);
+    let venue = venueRows.get(venueId);
+    if (venue === undefined) {
+      venue = parseVenue(venueElement, now);
+      venueRows.set(venueId, venue);
+    }
+
+    eventRows.push({
+      id,
+      venue_id: venueElement.id,
+      venue: venue.id,
+      location: e.location,
+      image: e.image_url,
+      headline: e.headline,
+      composed_headline: e.composed_headline,
+      composed_venue_name: e.composed_venue_name,
+      facebook_event_id: e.facebook_event_id,
+      date: toDate(e.date, now, 'Event', id, 'date'),
+      time_doors: toDateOrNull(e.time_doors, 'Event', id, 'time_doors'),
+      time_show: toDate(e.time_show, now, 'Event', id, 'time_show'),
+      hide_date: e.hide_date,
+      special_status: e.special_status,
+      tickets_url: e.tickets_url,
+      external_url: e.external_url,
+      description: e.description,
+      seating_chart: orNull(e.seating_chart_image_url),
+      important_notes: noteKeys,
+      announce_at: toDateOrNull(e.announce_at, 'Event', id, 'announce_at'),
+      created_at: toDate(e.created_at, now, 'Event', id, 'created_at'),
+      updated_at: toDate(e.updated_at, now, 'Event', id, 'updated_at'),
+      headliners,
+      support,
+      ...(firstLoad ? { is_seen: true } : {}),
+    } as unknown as Values<'Event'>);
+    eventIds.add(id);
+    images.push(e.image_url);
+  }
+
+  store.write(() => {
+    store.upsertMany('Artist', artistRows.values());
+    store.upsertMany('ImportantNote', noteRows.values());
+    store.upsertMany('Venue', venueRows.values());
+    store.upsertMany('Event', eventRows);
     store.deleteAllExcept('Event', eventIds as Set<number>);
-    store.deleteAllExcept('ImportantNote', notes.keys());
-    store.deleteAllExcept('Venue', venues.keys() as Iterable<number>);
-    store.deleteAllExcept('Artist', artists.keys() as Iterable<number>);
+    store.deleteAllExcept('ImportantNote', noteRows.keys());
+    store.deleteAllExcept('Venue', [...venueRows.values()].map((v) => v.id) as Iterable<number>);
+    store.deleteAllExcept('Artist', [...artistRows.values()].map((a) => a.id) as Iterable<number>);
   });
 
   context.service.updateLocalNotifications();
@@ -184,25 +189,34 @@ export function processEventsData(context: DataContext, events: unknown): void {
 
 export function loadEventsData(context: DataContext): Promise<void> {
   if (!context.api.canFetch('events')) return Promise.resolve();
-  return sendAndProcess(context, 'events', '/events', (answer) => processEventsData(context, answer));
+  return sendAndProcess(context, 'events', '/events', (answer) => processEventsData(context, expectList(answer, () => 'The answer of /events')));
 }
 
-/** The members of `/all` in processing order; each processor commits on its own. */
+/**
+ * The members of `/all` in processing order; each processor commits on its own. A member that is
+ * not of its kind's form is reported and its kind left as stored, while the others go on; a
+ * processor that fails stops the ones after it.
+ */
+function run<T>(value: T | undefined, process: (value: T) => void): void {
+  if (value !== undefined) process(value);
+}
+
 export function processAllData(context: DataContext, answer: unknown): void {
   // a list, a text or null cannot be a full answer: taking it as one would empty every kind
   const all = expectRecord(answer, () => 'The answer of /all');
-  processEventsData(context, all.events);
-  processTasksData(context, all.tasks);
-  processRewardsData(context, all.rewards);
-  processFAQData(context, all.faqs);
-  processStaticScreenData(context, all.static_screens);
-  processNewsData(context, all.news);
-  processNotificationData(context, all.notifications);
-  processMapsData(context, all.maps);
-  processContestsData(context, all.contests);
-  processSponsorsData(context, all.sponsors);
-  if (context.config.toggles.enableAttractions) processAttractionsData(context, all.attractions);
-  processAdsData(context, all.ads);
+  const list = (name: string): unknown[] | undefined => memberOf(context, all, name, 'list') as unknown[] | undefined;
+  run(list('events'), (v) => processEventsData(context, v));
+  run(list('tasks'), (v) => processTasksData(context, v));
+  run(list('rewards'), (v) => processRewardsData(context, v));
+  run(list('faqs'), (v) => processFAQData(context, v));
+  run(list('static_screens'), (v) => processStaticScreenData(context, v));
+  run(list('news'), (v) => processNewsData(context, v));
+  run(list('notifications'), (v) => processNotificationData(context, v));
+  run(list('maps'), (v) => processMapsData(context, v));
+  run(list('contests'), (v) => processContestsData(context, v));
+  run(list('sponsors'), (v) => processSponsorsData(context, v));
+  if (context.config.toggles.enableAttractions) run(memberOf(context, all, 'attractions', 'record'), (v) => processAttractionsData(context, v));
+  run(list('ads'), (v) => processAdsData(context, v));
 }
 
 export function refreshAllData(context: DataContext): Promise<void> {

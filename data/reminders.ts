@@ -3,7 +3,7 @@
 // schedules again, so it always follows the store and the settings of its time.
 import type { LocalNotification } from '../platform/push';
 import type { DataContext } from './DataService';
-import { addDays, addHours, atTimeOfDay, formatShowDate, formatShowTime, startOfMinute } from './dates';
+import { addHours, dayAtTime, formatShowDate, formatShowTime, startOfMinute } from './dates';
 import type { Event } from './schema';
 
 export const EVENT_REMINDER_SETTINGS_KEY = 'event_reminder_settings';
@@ -90,17 +90,17 @@ export function toggleEventReminderTime(ctx: DataContext, time: ReminderTime, on
 export function reminderFireTime(time: ReminderTime, showTime: Date): Date {
   switch (time) {
     case 'oneWeekBefore':
-      return atTimeOfDay(addDays(showTime, -7), 10, 0, 0);
+      return dayAtTime(showTime, -7, 10, 0, 0);
     case 'dayBefore':
-      return atTimeOfDay(addDays(showTime, -1), 10, 0, 0);
+      return dayAtTime(showTime, -1, 10, 0, 0);
     case 'dayOf':
-      return atTimeOfDay(showTime, 10, 0, 0);
+      return dayAtTime(showTime, 0, 10, 0, 0);
     case 'hourBefore':
       return startOfMinute(addHours(showTime, -1));
   }
 }
 
-function reminderMessage(time: ReminderTime, event: Event): string {
+function reminderMessage(time: ReminderTime, event: RemindedEvent): string {
   const showTime = formatShowTime(event.time_show);
   const lead = `${event.composed_headline} at ${event.composed_venue_name}`;
   switch (time) {
@@ -115,12 +115,15 @@ function reminderMessage(time: ReminderTime, event: Event): string {
   }
 }
 
-function remindedEvents(ctx: DataContext, now: Date): Event[] {
+type RemindedEvent = Pick<Event, 'id' | 'time_show' | 'composed_headline' | 'composed_venue_name' | 'hide_date' | 'special_status'>;
+
+function remindedEvents(ctx: DataContext, now: Date): RemindedEvent[] {
+  // only the properties a reminder shows: an event's whole row (its description above all) costs far more
   return ctx.store
     .objects('Event')
     .filtered('send_reminder == true AND time_show > $0', now)
     .sorted('time_show')
-    .snapshot()
+    .values(['id', 'time_show', 'composed_headline', 'composed_venue_name', 'hide_date', 'special_status'])
     .filter((event) => event.hide_date !== true && !NO_REMINDER_STATUSES.has(event.special_status ?? ''));
 }
 

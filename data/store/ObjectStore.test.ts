@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Event, Values } from '../schema';
 import { ObjectStore, type StoreChange } from './ObjectStore';
+import { openSqlJsDriver } from './sqlJsDriver';
 import { DRIVERS, artistValues, countingDriver, day, eventValues, venueValues } from './testDrivers';
 
 const ids = (results: Iterable<Event>): number[] => Array.from(results, (e) => e.id);
@@ -83,6 +84,73 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       }).toThrow('Event.send_reminder: can only be set inside write()');
       expect(() => store.delete(event)).toThrow(/only allowed inside write/);
       expect(event.send_reminder).toBe(false);
+    });
+  });
+
+  describe('upsertMany', () => {
+    // oxlint-disable-next-line unicorn/consistent-function-scoping -- reads the store of each test
+    const headliners = (id: number) => store.objectForPrimaryKey('Event', id)?.headliners.map((a) => a.id);
+
+    it('writes as create-or-update does, linking by key, and replaces lists only where they changed', () => {
+      addEvent(1, { headliners: [artistValues(1), artistValues(2)], is_seen: true });
+      store.write(() => {
+        store.upsertMany('Artist', [artistValues(3), artistValues(1, { name: 'Renamed' })]);
+        store.upsertMany('Event', [
+          { ...eventValues(1), venue: 3, headliners: [3, 1], support: [2] },
+          { ...eventValues(2), venue: 3, headliners: [1, 2, 3] },
+          { ...eventValues(4), venue: 3, headliners: [2] },
+          // a key given twice keeps the last row's lists
+          { ...eventValues(4), venue: 3, headliners: [3] },
+        ] as Values<'Event'>[]);
+      });
+      expect([headliners(1), headliners(2), headliners(4)]).toEqual([[3, 1], [1, 2, 3], [3]]);
+      expect(store.objectForPrimaryKey('Event', 1)?.support.map((a) => a.id)).toEqual([2]);
+      expect(store.objectForPrimaryKey('Event', 1)?.is_seen).toBe(true);
+      expect(store.objectForPrimaryKey('Event', 2)?.venue?.name).toBe('Venue 3');
+      expect(store.objectForPrimaryKey('Artist', 1)?.name).toBe('Renamed');
+      // unchanged, changed and emptied lists on a second pass
+      store.write(() =>
+        store.upsertMany('Event', [
+          { id: 1, headliners: [3, 1] },
+          { id: 2, headliners: [2] },
+          { id: 4, headliners: [] },
+        ] as Values<'Event'>[]),
+      );
+      expect([headliners(1), headliners(2), headliners(4)]).toEqual([[3, 1], [2], []]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a list key no record has', { headliners: [99] }],
+      ['a link key no record has', { venue: 99 }],
+      ['a key of the wrong kind', { headliners: ['1'] }],
+      ['a key of a record deleted in the same write', { headliners: [7] }],
+      ['a missing required property', { image: undefined }],
+    ])('fails the whole write on %s', (_, over) => {
+      addEvent(1, { headliners: [artistValues(1)] });
+      store.write(() => store.create('Artist', artistValues(7), 'modified'));
+      expect(() =>
+        store.write(() => {
+          store.upsertMany('Artist', [artistValues(1, { name: 'Changed' }), artistValues(7)]);
+          store.deleteAllExcept('Artist', [1]);
+          store.upsertMany('Event', [{ id: 1, headliners: [1] }, { ...eventValues(2), venue: 3, ...over }] as Values<'Event'>[]);
+        }),
+      ).toThrow(/Event\.(headliners|venue|image)/);
+      expect(store.objectForPrimaryKey('Artist', 1)?.name).toBe('Artist 1');
+      expect(store.objects('Artist').map((a) => a.id)).toEqual([1, 7]);
+      expect(store.objects('Event').map((e) => e.id)).toEqual([1]);
+    });
+
+    it('reads chosen properties of results as plain values, in order, following writes', () => {
+      addEvent(2, { special_status: 'cancelled' });
+      addEvent(1);
+      const results = store.objects('Event').sorted('time_show');
+      expect(results.values(['id', 'time_show', 'special_status'])).toEqual([
+        { id: 1, time_show: day(1), special_status: null },
+        { id: 2, time_show: day(2), special_status: 'cancelled' },
+      ]);
+      store.write(() => store.delete(results.filtered('id == 1')));
+      expect(results.values(['id']).map((v) => v.id)).toEqual([2]);
+      expect(() => results.values(['headliners'] as never)).toThrow(/neither links nor lists/);
     });
   });
 
@@ -377,4 +445,16 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect(driver.prepared.length - afterWarmUp).toBeLessThanOrEqual(2);
     });
   });
+});
+
+it('leaves no deleted text readable in the database file', async () => {
+  let file: Uint8Array = new Uint8Array();
+  const store = ObjectStore.open(await openSqlJsDriver({ onCommit: (bytes) => (file = bytes) }));
+  const secret = 'token-5f2c9a7e41d0b3';
+  const has = (): boolean => Buffer.from(file).includes(secret);
+  store.write(() => store.create('LocalData', { key: 'user_profile', data: JSON.stringify({ api_token: secret, name: 'x'.repeat(5000) }), date: new Date() }, 'modified'));
+  expect(has()).toBe(true);
+  store.write(() => store.create('LocalData', { key: 'user_profile', data: JSON.stringify({ name: 'x' }), date: new Date() }, 'modified'));
+  expect(has()).toBe(false);
+  store.close();
 });

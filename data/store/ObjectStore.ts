@@ -7,7 +7,7 @@ import { TYPES, describeValue, fromColumnValue, propertyError, toColumnValue, to
 import { makeRecord, stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { Results, type ResultsHost } from './Results';
 import { migrate } from './schemaSql';
-import { TEMP_TABLES_SQL, columnCode, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfLink, sqlOfList, sqlOfType } from './statements';
+import { TEMP_TABLES_SQL, columnCode, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType } from './statements';
 
 export { Results } from './Results';
 export type { ResultsListener, SortDescriptor } from './Results';
@@ -29,6 +29,12 @@ export type ChangeListener = (change: StoreChange) => void;
 export type Deletable = AnyRecord | Iterable<AnyRecord> | Results<AnyRecord>;
 
 const MAX_QUERY_STATEMENTS = 200;
+
+/**
+ * Keys that `upsertMany` was given in link and list properties, per property, checked against
+ * the stored records before the rows are written.
+ */
+type KeyRefs = Map<PropInfo, Set<string | number>>;
 const ROW_CACHE_SIZE = 2000;
 
 function isPromiseLike(value: unknown): boolean {
@@ -45,6 +51,12 @@ export class ObjectStore {
   /** bumped whenever records may have disappeared (a delete, a rollback) */
   #deleteGen = 0;
   #changed = new Set<number>();
+  /**
+   * Keys `upsertMany` wrote in the open transaction, per type, while no record has been deleted
+   * since (`#writtenAt` is the delete generation they hold for): links to them need no look-up.
+   */
+  readonly #written: Set<string | number>[] = TYPES.map(() => new Set());
+  #writtenAt = -1;
   /** rows read by key, per type, while the type's generation stays the same (links read this way) */
   readonly #rowCache: Map<string | number, Row>[] = TYPES.map(() => new Map());
   readonly #rowCacheGen: number[] = TYPES.map(() => -1);
@@ -59,6 +71,8 @@ export class ObjectStore {
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
   static open(driver: SqliteDriver): ObjectStore {
+    // freed pages are zeroed: a secret moved out of a record must not stay readable in the file
+    driver.exec('PRAGMA secure_delete = ON');
     migrate(driver, SCHEMA_VERSION);
     return new ObjectStore(driver);
   }
@@ -73,6 +87,14 @@ export class ObjectStore {
       isValid: (state) => this.#isValid(state),
       query: (type, sql, params) => this.#query(type, sql, params),
       count: (sql, params) => Number(this.#queryStatement(sql).get(params)?.n ?? 0),
+      values: (type, sql, params, props) => {
+        const infos = props.map((name) => type.byName.get(name) as PropInfo);
+        return this.#queryStatement(sql).all(params).map((row) => {
+          const out: Record<string, unknown> = {};
+          for (const prop of infos) out[prop.name] = fromColumnValue(prop, row[prop.name]);
+          return Object.freeze(out);
+        });
+      },
       generation: (types) => {
         this.#ensureOpen();
         let sum = 0;
@@ -115,6 +137,7 @@ export class ObjectStore {
       throw error;
     }
     this.#depth = 0;
+    this.#writtenAt = -1;
     const changed = this.#changed;
     this.#changed = new Set();
     this.#notify(changed);
@@ -127,6 +150,39 @@ export class ObjectStore {
     const info = typeInfo(type);
     const key = this.#createRecord(info, values, mode);
     return makeRecord(this.#host, info, key, null, -1, this.#deleteGen) as unknown as TypeMap[N];
+  }
+
+  /**
+   * Creates or updates many records of one type, as `create(type, row, 'modified')` does for
+   * each, without making live records. Links and list items may also be given as the primary
+   * keys of stored records; a key that names none throws, which fails the transaction like a
+   * schema violation. A key given twice keeps the last row's lists.
+   */
+  upsertMany<N extends TypeName>(type: N, rows: Iterable<Values<N>>): void {
+    this.#requireWrite('upsertMany');
+    const info = typeInfo(type);
+    const refs: KeyRefs = new Map();
+    const lists = info.lists.map(() => new Map<string | number, SqlValue[]>());
+    const written = this.#writtenKeys(info);
+    let any = false;
+    for (const row of rows as Iterable<unknown>) {
+      this.#checkValues(info, row);
+      const given = row as Record<string, unknown>;
+      const key = this.#writeColumns(info, given, 'modified', refs);
+      written.add(key);
+      for (let i = 0; i < info.lists.length; i++) {
+        const raw = given[info.lists[i].name];
+        if (raw !== undefined) lists[i].set(key, this.#listKeys(info.lists[i], raw, 'modified', refs));
+      }
+      any = true;
+    }
+    if (!any) return;
+    this.#touch(info.index);
+    // a throw here fails the transaction, as a schema violation does
+    this.#checkRefs(refs);
+    for (let i = 0; i < info.lists.length; i++) {
+      if (lists[i].size > 0) this.#writeListBatch(info.lists[i], lists[i]);
+    }
   }
 
   /** Deletes records (and their list entries); links to them become null, lists drop them. */
@@ -256,6 +312,7 @@ export class ObjectStore {
   #invalidateChanged(): void {
     for (const t of this.#changed) this.#gens[t]++;
     this.#deleteGen++;
+    this.#writtenAt = -1;
   }
 
   #notify(changed: ReadonlySet<number>): void {
@@ -418,7 +475,7 @@ export class ObjectStore {
     this.#row(state);
     const v = value === undefined ? null : value;
     if (prop.type === 'list') {
-      this.#writeLists(state.type, state.key, listCode(state.type.lists.indexOf(prop)), [this.#listKeys(prop, v, 'modified')]);
+      this.#writeLists(state.type, state.key, listCode(state.type.lists.indexOf(prop)), [this.#listKeys(prop, v, 'modified', null)]);
     } else {
       const column = this.#columnValue(prop, v, 'modified');
       this.#run(sqlOfType(state.type).updateColumn.get(prop.name) as string, [column, state.key]);
@@ -429,31 +486,56 @@ export class ObjectStore {
   // ---- create ----
 
   #createRecord(type: TypeInfo, values: unknown, mode: UpdateMode): string | number {
-    if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date) {
-      throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
-    }
     if (values instanceof StoreRecord) {
       const state = this.#own(stateOf(values));
       if (state.type !== type) throw new TypeError(`${type.name}: got a record of type ${state.type.name}`);
       if (!this.#isValid(state)) throw new Error(`${type.name} ${JSON.stringify(state.key)}: the record has been deleted`);
       return state.key;
     }
+    this.#checkValues(type, values);
     const given = values as Record<string, unknown>;
-    for (const name in given) {
+    const key = this.#writeColumns(type, given, mode, null);
+
+    let listMask = '';
+    let listKeys: SqlValue[][] | null = null;
+    for (let i = 0; i < type.lists.length; i++) {
+      const raw = given[type.lists[i].name];
+      if (raw === undefined) continue;
+      listMask += listCode(i);
+      (listKeys ??= []).push(this.#listKeys(type.lists[i], raw, mode, null));
+    }
+    if (listKeys) this.#writeLists(type, key, listMask, listKeys);
+    this.#touch(type.index);
+    return key;
+  }
+
+  /** Throws unless `values` is a plain object of the type's property names. */
+  #checkValues(type: TypeInfo, values: unknown): void {
+    if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date || values instanceof StoreRecord) {
+      throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
+    }
+    for (const name in values) {
       if (!type.byName.has(name)) throw new Error(`${type.name}.${name}: unknown property`);
     }
+  }
+
+  #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {
     const pk = type.primaryKey;
     const rawKey = given[pk.name];
     if (rawKey === undefined) throw propertyError(pk, 'required property missing');
-    const key = toColumnValue(pk, rawKey) as string | number;
+    return toColumnValue(pk, rawKey) as string | number;
+  }
 
+  /** Writes the columns of one record (creating or updating by primary key); returns its key. */
+  #writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode, refs: KeyRefs | null): string | number {
+    const key = this.#primaryKey(type, given);
     let mask = '';
     const params: SqlValue[] = [];
     for (const column of type.columns) {
       const raw = given[column.name];
       if (raw === undefined) continue;
       mask += columnCode(column);
-      params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode));
+      params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
     }
     const shape = shapeOf(type, mask);
     if (mode === 'never') {
@@ -472,31 +554,27 @@ export class ObjectStore {
     } else {
       throw propertyError(shape.missing, 'required property missing');
     }
-
-    let listMask = '';
-    let listKeys: SqlValue[][] | null = null;
-    for (let i = 0; i < type.lists.length; i++) {
-      const raw = given[type.lists[i].name];
-      if (raw === undefined) continue;
-      listMask += listCode(i);
-      (listKeys ??= []).push(this.#listKeys(type.lists[i], raw, mode));
-    }
-    if (listKeys) this.#writeLists(type, key, listMask, listKeys);
-    this.#touch(type.index);
     return key;
   }
 
   /** A written column's value, as its statement slot takes it. */
-  #columnValue(prop: PropInfo, value: unknown, mode: UpdateMode): SqlValue {
-    if (prop.type === 'link') return this.#linkKey(prop, value, mode);
+  #columnValue(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null = null): SqlValue {
+    if (prop.type === 'link') return this.#linkKey(prop, value, mode, refs);
     const v = toColumnValue(prop, value);
     return typeof v === 'string' ? textValue(v, this.#textAsBytes) : v;
   }
 
   /** The key a link column stores for a record, or for plain values (created or updated on the way). */
-  #linkKey(prop: PropInfo, value: unknown, mode: UpdateMode): SqlValue {
+  #linkKey(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue {
     if (value === null) return null;
     const target = prop.target as TypeInfo;
+    if (refs !== null && (typeof value === 'number' || typeof value === 'string')) {
+      if (target.primaryKey.type === 'string' ? typeof value !== 'string' : !Number.isInteger(value)) throw wrongType(prop, value);
+      let keys = refs.get(prop);
+      if (!keys) refs.set(prop, (keys = new Set()));
+      keys.add(value);
+      return value;
+    }
     if (value instanceof StoreRecord) {
       const state = stateOf(value);
       if (state.host !== this.#host) throw propertyError(prop, 'the record belongs to another store');
@@ -511,14 +589,14 @@ export class ObjectStore {
   }
 
   /** The target keys of a list value (records or plain values, created or updated on the way). */
-  #listKeys(prop: PropInfo, value: unknown, mode: UpdateMode): SqlValue[] {
+  #listKeys(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue[] {
     let items: readonly unknown[];
     if (Array.isArray(value)) items = value;
     else if (value instanceof Results) items = value.snapshot();
     else throw wrongType(prop, value);
     return items.map((item, i) => {
       if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
-      return this.#linkKey(prop, item, mode);
+      return this.#linkKey(prop, item, mode, refs);
     });
   }
 
@@ -536,6 +614,54 @@ export class ObjectStore {
       const insert = this.#statement(sql.insert);
       for (let pos = 0; pos < keys[i].length; pos++) insert.run([owner, pos, keys[i][pos]]);
     }
+  }
+
+  #writtenKeys(type: TypeInfo): Set<string | number> {
+    if (this.#writtenAt !== this.#deleteGen) {
+      for (const keys of this.#written) keys.clear();
+      this.#writtenAt = this.#deleteGen;
+    }
+    return this.#written[type.index];
+  }
+
+  /** Throws, naming the property, for a key given by `upsertMany` that no stored record has. */
+  #checkRefs(refs: KeyRefs): void {
+    for (const [prop, keys] of refs) {
+      const target = prop.target as TypeInfo;
+      const written = this.#writtenKeys(target);
+      const unknown: (string | number)[] = [];
+      for (const key of keys) if (!written.has(key)) unknown.push(key);
+      if (unknown.length === 0) continue;
+      const found = this.#statement(sqlOfExisting(target)).all([JSON.stringify(unknown)]);
+      if (found.length === unknown.length) continue;
+      const stored = new Set(found.map((r) => r.k));
+      const missing = unknown.find((k) => !stored.has(k));
+      throw propertyError(prop, `no ${target.name} record has the primary key ${JSON.stringify(missing)}`);
+    }
+  }
+
+  /** Replaces one list of many owners, with a statement per step for all of them. */
+  #writeListBatch(prop: PropInfo, lists: ReadonlyMap<string | number, SqlValue[]>): void {
+    const sql = sqlOfList(prop);
+    const stored = new Map<SqlValue, SqlValue>();
+    // a first load finds the list table empty: nothing to compare, nothing to delete
+    if (this.#statement(sql.any).get() !== undefined) {
+      for (const row of this.#statement(sql.signatures).all([JSON.stringify([...lists.keys()])])) {
+        if (row.signature !== '[]') stored.set(row.owner, row.signature);
+      }
+    }
+    const replaced: (string | number)[] = [];
+    const inserted: [string | number, SqlValue[]][] = [];
+    for (const [owner, keys] of lists) {
+      const signature = stored.get(owner);
+      if (signature !== undefined) {
+        if (signature === listSignature(keys)) continue;
+        replaced.push(owner);
+      }
+      if (keys.length > 0) inserted.push([owner, keys]);
+    }
+    if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
+    if (inserted.length > 0) this.#run(sql.insertMany, [JSON.stringify(inserted)]);
   }
 
   // ---- delete ----

@@ -10,6 +10,8 @@ export interface ResultsHost {
   /** runs a `SELECT t.* FROM <type> AS t ...` query into records */
   query(type: TypeInfo, sql: string, params: readonly SqlValue[]): AnyRecord[];
   count(sql: string, params: readonly SqlValue[]): number;
+  /** runs a `SELECT <columns> FROM <type> AS t ...` query into plain objects of those properties */
+  values(type: TypeInfo, sql: string, params: readonly SqlValue[], props: readonly string[]): Record<string, unknown>[];
   /** a number that changes whenever any of these types' tables changes */
   generation(types: ReadonlySet<number>): number;
   watch(results: Results<AnyRecord>, watching: boolean): void;
@@ -145,6 +147,22 @@ export class Results<T extends AnyRecord> implements Iterable<T> {
     if (this.#listeners.size === 0) return;
     this.#listeners.clear();
     this.#host.watch(this as unknown as Results<AnyRecord>, false);
+  }
+
+  /**
+   * The chosen properties (no links or lists) of every record, as plain frozen objects in the
+   * results' order: a reader of a few small properties of many records skips the rest of each
+   * row and the live records.
+   */
+  values<K extends keyof T & string>(props: readonly K[]): readonly Readonly<Pick<T, K>>[] {
+    const columns = props.map((name) => {
+      const prop = this.#type.byName.get(name);
+      if (!prop || prop.type === 'link' || prop.type === 'list') throw new Error(`${this.#type.name}.${name}: values() reads stored properties that are neither links nor lists`);
+      return `t.${q(name)}`;
+    });
+    const sql = this.#compiled();
+    const select = sql.select.replace(/^SELECT t\.\* /, `SELECT ${columns.join(', ')} `);
+    return Object.freeze(this.#host.values(this.#type, select, sql.params, props) as unknown as Pick<T, K>[]);
   }
 
   /** @internal the listeners to call after a commit */

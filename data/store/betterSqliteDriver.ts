@@ -71,5 +71,9 @@ export function openBetterSqliteDriver(path: string): SqliteDriver {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
   }
+  // A full reload writes every page of the data in one transaction: pages that overflow the
+  // cache are spilled to the file before the commit and written again by it.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   return new BetterSqliteDriver(db);
 }

@@ -25,6 +25,13 @@ export interface ListSql {
   readonly deleteOwnerSelected: string;
   readonly deleteTarget: string;
   readonly deleteTargetSelected: string;
+  readonly any: string;
+  /** per owner in the JSON array of owners bound to its one parameter: the stored entries, as `listSignature` writes them */
+  readonly signatures: string;
+  /** deletes the entries of every owner in the bound JSON array */
+  readonly deleteOwners: string;
+  /** inserts the entries of a bound JSON array of [owner, [target, ...]] pairs, positions from 0 */
+  readonly insertMany: string;
 }
 
 export interface LinkSql {
@@ -108,6 +115,15 @@ export function sqlOfList(prop: PropInfo): ListSql {
       deleteOwnerSelected: `DELETE FROM ${table} WHERE owner IN (SELECT k FROM ${selTable(prop.owner)})`,
       deleteTarget: `DELETE FROM ${table} WHERE target = ?`,
       deleteTargetSelected: `DELETE FROM ${table} WHERE target IN (SELECT k FROM ${selTable(target)})`,
+      any: `SELECT 1 AS found FROM ${table} LIMIT 1`,
+      // per owner by its key, in position order: no temporary index, no sort
+      signatures:
+        `SELECT o.value AS owner, (SELECT json_group_array(pos || ':' || target) FROM ${table} WHERE owner = o.value) AS signature ` +
+        'FROM json_each(?) AS o',
+      deleteOwners: `DELETE FROM ${table} WHERE owner IN (SELECT value FROM json_each(?))`,
+      insertMany:
+        `INSERT INTO ${table} (owner, pos, target) SELECT o.value ->> 0, t.key, t.value ` +
+        "FROM json_each(?) AS o, json_each(o.value, '$[1]') AS t",
     };
     listSql.set(prop, sql);
   }
@@ -191,7 +207,19 @@ export function listCompareOf(type: TypeInfo, mask: string): ListCompare {
 }
 
 export function listSignature(keys: readonly (string | number | bigint | Uint8Array | null)[]): string {
-  return JSON.stringify(keys.map((k, i) => `${i}:${String(k)}`));
+  // the JSON text of ["0:k0", "1:k1", ...], built without the intermediate array
+  let text = '[';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (i > 0) text += ',';
+    text += typeof k === 'number' && Number.isInteger(k) ? `"${i}:${k}"` : JSON.stringify(`${i}:${String(k)}`);
+  }
+  return `${text}]`;
+}
+
+/** The stored primary keys among those of a bound JSON array. */
+export function sqlOfExisting(type: TypeInfo): string {
+  return `SELECT j.value AS k FROM json_each(?) AS j WHERE EXISTS (SELECT 1 FROM ${q(type.name)} WHERE ${q(type.primaryKey.name)} = j.value)`;
 }
 
 export function listCode(index: number): string {
