@@ -5,6 +5,8 @@ import type { Navigation, NavigationProps, ScreenProps } from '../platform/navig
 import { SCREENS, type ScreenName } from './screenNames';
 import { createPlaceholderScreen, PlaceholderTopBarComponent } from './placeholders';
 import { Button } from '../ui/Button';
+import { EventDetailScreen } from '../screens/events/EventDetailScreen';
+import { EventsScreen } from '../screens/events/EventsScreen';
 import { BrowserScreen } from '../screens/more/BrowserScreen';
 import { KivoScreen } from '../screens/more/KivoScreen';
 
@@ -12,6 +14,8 @@ type Registered = ComponentType<NavigationProps & ScreenProps>;
 
 /** Screens built so far; every other name gets a placeholder. */
 const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
+  EventsScreen,
+  EventDetailScreen,
   BrowserScreen,
   KivoScreen,
 };

@@ -10,8 +10,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The bottom tab bar's tabs (the events list has tabs of its own). */
+function bottomTabs(page: Page) {
+  return page.locator('[role="tab"][data-testid^="tab-"]');
+}
+
 async function tabTexts(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab');
+  const tabs = bottomTabs(page);
   await tabs.first().waitFor();
   return tabs.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
 }
@@ -26,7 +31,7 @@ describe('start-up in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     expect(await tabTexts(page)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']);
     // every tab shows an icon image
-    expect(await page.getByRole('tab').locator('img').count()).toBe(5);
+    expect(await bottomTabs(page).locator('img').count()).toBe(5);
 
     await page.reload();
     expect(await tabTexts(page)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']);

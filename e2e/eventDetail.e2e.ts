@@ -1,0 +1,260 @@
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { demoPassword } from '../server/settings';
+import { launchBrowser, openPhone, type PhoneOptions } from './browser';
+import type { E2EVenue } from './globalSetup';
+
+interface ServerEvent {
+  id: number;
+  composed_headline: string;
+  time_show: string;
+  hide_date: boolean;
+  special_status: string | null;
+  description: string | null;
+}
+
+const VENUE_ZONE = 'America/New_York';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
+  const res = await fetch(`${inject('venues')[venue]}${path}`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+const serverEvents = (venue: E2EVenue = 'tarvo') => serverJson<ServerEvent[]>(venue, '/api/v2.0/events');
+const tonightId = async (venue: E2EVenue = 'tarvo') =>
+  (await serverJson<{ tonight_event_id: number }>(venue, '/dev/state')).tonight_event_id;
+
+async function start(venue: E2EVenue = 'tarvo', options: PhoneOptions & { beforeLoad?: (page: Page) => Promise<void> } = {}) {
+  const { context, page, errors } = await openPhone(browser, 'about:blank', options);
+  contexts.push(context);
+  // a phone's share sheet that the visitor completes
+  await context.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+  });
+  await options.beforeLoad?.(page);
+  await page.goto(inject('venues')[venue]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('tab').first().waitFor();
+  return { page, errors };
+}
+
+function detail(page: Page) {
+  return page.locator('[data-testid="screen-EventDetailScreen"]:not([aria-hidden="true"]) [data-testid="event-detail"]');
+}
+
+async function openByLink(page: Page, id: number) {
+  await page.evaluate((link) => {
+    (window as unknown as { __venueApp: { receiveNotification(n: unknown, o: { foreground: boolean }): void } }).__venueApp.receiveNotification(
+      { data: { action_url: link } },
+      { foreground: false },
+    );
+  }, `events/${id}`);
+  await detail(page).waitFor();
+}
+
+function hooks<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate((name) => {
+    const app = (window as unknown as { __venueApp: Record<string, () => unknown> }).__venueApp;
+    return app[name]?.() as T;
+  }, read);
+}
+
+/** The wall clock of an instant in the venue's zone, as "YYYY-MM-DD HH:mm". */
+function venueWallClock(instant: Date): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: VENUE_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
+}
+
+function venueShowTime(instant: Date): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone: VENUE_ZONE, hour: 'numeric', minute: '2-digit' })
+    .format(instant)
+    .replace(/\s/g, ' ')
+    .toLowerCase();
+}
+
+const lookOf = (page: Page, name: string) => detail(page).getByRole('button', { name, exact: true }).getAttribute('data-testid');
+
+describe('the concert detail in the browser', () => {
+  it('opens from its tile, with the times in the venue zone', async () => {
+    const { page, errors } = await start();
+    const id = await tonightId();
+    const tonight = (await serverEvents()).find((e) => e.id === id);
+    await page.getByTestId(`event-tile-${id}`).click();
+    await detail(page).waitFor();
+    await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(tonight?.composed_headline);
+    const info = (await detail(page).getByTestId('event-info').textContent()) ?? '';
+    expect(info).toContain(`Show: ${venueShowTime(new Date(tonight?.time_show ?? ''))}`);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { name: 'cancelled', pick: (e: ServerEvent) => e.special_status === 'cancelled', text: 'Cancelled', actions: false },
+    { name: 'postponed', pick: (e: ServerEvent) => e.special_status === 'postponed', text: 'Postponed', actions: false },
+    { name: 'rescheduled', pick: (e: ServerEvent) => e.special_status === 'rescheduled', text: 'Rescheduled', actions: true },
+    { name: 'hidden-date', pick: (e: ServerEvent) => e.hide_date, text: null, actions: false },
+  ])('shows the $name concert with its status and the actions it allows', async ({ pick, text, actions }) => {
+    const found = (await serverEvents()).find(pick);
+    expect(found).toBeDefined();
+    const { page } = await start();
+    await openByLink(page, found?.id ?? 0);
+    const info = (await detail(page).getByTestId('event-info').textContent()) ?? '';
+    expect(text === null || info.includes(text)).toBe(true);
+    expect(info.includes('Show:')).toBe(!found?.hide_date);
+    await expect
+      .poll(() => detail(page).getByRole('button', { name: 'Add To Calendar', exact: true }).count())
+      .toBe(actions ? 1 : 0);
+    await expect.poll(() => detail(page).getByRole('button', { name: 'Tickets' }).count()).toBe(1);
+  });
+
+  it('keeps the scroll position when Read More opens the description', async () => {
+    const found = (await serverEvents()).find((e) => e.description && !e.hide_date && !e.special_status);
+    const { page } = await start();
+    await openByLink(page, found?.id ?? 0);
+    const scroller = detail(page).getByTestId('event-detail-scroll');
+    await scroller.evaluate((node) => node.scrollTo({ top: 200 }));
+    await expect
+      .poll(() => scroller.evaluate((node) => `${node.scrollTop} of ${node.scrollHeight} in ${node.clientHeight}`))
+      .toMatch(/^200 /);
+    const collapsed = await detail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height);
+    await detail(page).getByRole('button', { name: 'Read More' }).click();
+    await detail(page).getByRole('button', { name: 'Read Less' }).waitFor();
+    expect(await detail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(collapsed);
+    expect(await scroller.evaluate((node) => node.scrollTop)).toBe(200);
+  });
+
+  it('opens the seating chart in its viewer, and Done returns to the open chart', async () => {
+    const { page } = await start();
+    await openByLink(page, await tonightId());
+    await detail(page).getByRole('button', { name: 'Seating' }).click();
+    await detail(page).getByRole('button', { name: 'Open the seating chart' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Done' }).count()).toBe(0);
+    await detail(page).getByTestId('seating-chart').waitFor({ state: 'attached' });
+    const names = (await hooks<{ name?: string }[]>(page, 'analytics')).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['Events_Seating_Modal_Open', 'Events_Seating_Modal_Close']));
+  });
+
+  it('Remind Me schedules the reminder at 10:00 venue time the day before; calendar and share mark their buttons done', async () => {
+    const soon = Date.now() + 2 * 86_400_000;
+    const found = (await serverEvents()).find((e) => !e.hide_date && !e.special_status && Date.parse(e.time_show) > soon);
+    expect(found).toBeDefined();
+    const { page } = await start();
+    await openByLink(page, found?.id ?? 0);
+
+    await detail(page).getByRole('button', { name: 'Remind Me' }).click();
+    await detail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
+    type Scheduled = { fireDate: string; data: Record<string, unknown> };
+    await expect.poll(async () => (await hooks<Scheduled[]>(page, 'scheduledNotifications')).length).toBe(1);
+    const [reminder] = await hooks<Scheduled[]>(page, 'scheduledNotifications');
+    const show = venueWallClock(new Date(found?.time_show ?? '')).slice(0, 10).split('-').map(Number);
+    const dayBefore = new Date(Date.UTC(show[0] ?? 0, (show[1] ?? 1) - 1, (show[2] ?? 1) - 1)).toISOString().slice(0, 10);
+    expect(venueWallClock(new Date(reminder?.fireDate ?? ''))).toBe(`${dayBefore} 10:00`);
+    expect(reminder?.data.action_url).toBe(`events/${found?.id}`);
+
+    await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => lookOf(page, 'Add To Calendar')).toBe('action-completed');
+    await detail(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => lookOf(page, 'Share')).toBe('action-completed');
+  });
+
+  it('opens a notification link on the Events tab, also when the concert arrives only with the reload', async () => {
+    const events = await serverEvents();
+    const late = events.find((e) => !e.hide_date && !e.special_status && e.id !== events[0]?.id);
+    const strip = async (page: Page) => {
+      // the first answers the app gets lack the concert, as if it was announced after the app loaded
+      for (const path of ['**/api/v2.0/all', '**/api/v2.0/events']) {
+        await page.route(path, async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { events?: ServerEvent[] } | ServerEvent[];
+          const without = (list: ServerEvent[]) => list.filter((e) => e.id !== late?.id);
+          await route.fulfill({ response, json: Array.isArray(body) ? without(body) : { ...body, events: without(body.events ?? []) } });
+        });
+      }
+    };
+    const { page } = await start('tarvo', { beforeLoad: strip });
+    await page.getByTestId(`event-tile-${events[0]?.id}`).waitFor();
+    expect(await page.getByTestId(`event-tile-${late?.id}`).count()).toBe(0);
+    await page.unrouteAll();
+
+    await page.getByRole('tab', { name: 'Venue Info' }).click();
+    await openByLink(page, late?.id ?? 0);
+    await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(late?.composed_headline);
+    expect(await page.getByRole('tab', { name: 'Concerts' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('has no serious or critical accessibility violation', async () => {
+    const { page } = await start();
+    await openByLink(page, await tonightId());
+    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string | null; nodes: unknown[] }[] }> } }).axe;
+      const result = await axe.run();
+      return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: (v.nodes as { html: string }[]).map((n) => n.html.slice(0, 160)) }));
+    });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  });
+});
+
+describe('the rewards actions in the sister venue', () => {
+  it('promotes the programme when logged out; logged in, checks in once and refuses a second check-in', async () => {
+    const state = await serverJson<{ tonight_event_id: number; venue: { latitude: number; longitude: number }; demo_account: { email: string } }>(
+      'ambleth',
+      '/dev/state',
+    );
+    const { page } = await start('ambleth', { geolocation: { latitude: state.venue.latitude, longitude: state.venue.longitude } });
+    await openByLink(page, state.tonight_event_id);
+    await detail(page).getByText('Earn points redeemable for prizes & exclusive opportunities!').waitFor();
+    expect(await detail(page).getByRole('button', { name: 'Check In' }).count()).toBe(0);
+
+    const loggedIn = await page.evaluate(
+      ([email, password]) =>
+        (window as unknown as { __venueSession: { login(e: string, p: string): Promise<boolean> } }).__venueSession.login(email ?? '', password ?? ''),
+      [state.demo_account.email, demoPassword()],
+    );
+    expect(loggedIn).toBe(true);
+    // the detail reads the log-in when it appears again
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('tab', { name: 'Concerts' }).click();
+    await detail(page).getByRole('button', { name: 'Check In' }).waitFor();
+    expect(await detail(page).getByTestId('rewards-promotion').count()).toBe(0);
+
+    const answer = page.waitForResponse((r) => r.url().includes(`/tasks/check-in/${state.tonight_event_id}`));
+    await detail(page).getByRole('button', { name: 'Check In' }).click();
+    const body = (await (await answer).json()) as { status: string; task?: { points: number } };
+    expect(body.status).toBe('OK');
+    const points = new Intl.NumberFormat('en-US').format(body.task?.points ?? 0);
+    await page.getByText(`You've just earned ${points} points!`).waitFor();
+    // the panel's Close button lies below a phone-sized viewport; a tap reaches it all the same
+    await page.getByRole('button', { name: 'Close' }).dispatchEvent('click');
+    await expect.poll(() => lookOf(page, 'Check In')).toBe('action-completed');
+
+    await detail(page).getByRole('button', { name: 'Check In' }).click();
+    await expect
+      .poll(async () => (await hooks<{ title: string }[]>(page, 'alerts')).map((a) => a.title))
+      .toContain('Already Checked In');
+  });
+});

@@ -1,0 +1,325 @@
+// The Events tab's root: the stored concerts as tiles under the venue's logos and notice, in
+// "Up Next" or "Just Announced" order, with the bottom ad below the list. It reads live queries
+// and rebuilds on every store change; it reaches the server only through DataService.
+import type { ReactElement } from 'react';
+import { Image, RefreshControl, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
+import { images, type ImageName } from '../../app/images';
+import { services } from '../../app/services';
+import { UpdateWrapper } from '../../app/UpdateWrapper';
+import type { Ad, Event, StaticScreen } from '../../data/schema';
+import type { Results } from '../../data/store/ObjectStore';
+import { AdBanner } from '../../ui/AdBanner';
+import { RichContentView } from '../../ui/RichContentView';
+import { ScaledText } from '../../ui/ScaledText';
+import { SegmentedControl } from '../../ui/SegmentedControl';
+import { EventTile } from './EventTile';
+import { PullToRefresh } from './PullToRefresh';
+
+export const TAB_LABELS = ['Up Next', 'Just Announced'] as const;
+export const PLACEHOLDER_ID = 'noEvents';
+/** Shows that started up to this long before the screen was created are still listed. */
+export const CUT_OFF_HOURS = 6;
+/** "Just Announced" always holds at least this many entries, and every unseen one. */
+export const JUST_ANNOUNCED_MIN = 25;
+export const SCROLL_DELAY_MS = 100;
+/** Keeps the first entry clear of the pinned section header after a scroll to it. */
+const SCROLL_VIEW_OFFSET = 50;
+
+export type TabIndex = 0 | 1;
+
+/** Changes to lay over the rebuilt view state. */
+export type EventsScreenChanges = Partial<Pick<EventsScreenState, 'selectedTab'>>;
+
+export type ListEntry = { key: string; event: Event } | { key: typeof PLACEHOLDER_ID; event: null };
+
+export interface EventsScreenState {
+  selectedTab: TabIndex;
+  entries: readonly ListEntry[];
+  badges: readonly [number, number];
+  notice: string | null;
+  refreshing: boolean;
+  bottomAd: Ad | null;
+}
+
+interface Section {
+  key: string;
+  data: readonly ListEntry[];
+}
+
+interface HeaderLogo {
+  image: ImageName;
+  height: number;
+  sideSpace: number;
+}
+
+/** The logos at the head of the list, by venue; a venue not listed gets no header at all. */
+const HEADER_LOGOS: Readonly<Record<string, readonly HeaderLogo[]>> = {
+  ambleth: [
+    { image: 'logo-ambleth-white', height: 100, sideSpace: 0 },
+    { image: 'logo-stovane-white', height: 100, sideSpace: 0 },
+  ],
+  qirn: [{ image: 'logo-qirn-white', height: 100, sideSpace: 0 }],
+  mirel: [{ image: 'logo-mirel-horizontal', height: 100, sideSpace: 0 }],
+  tarvo: [{ image: 'logo-corvel-horizontal', height: 70, sideSpace: 20 }],
+};
+
+const PLACEHOLDER_ENTRY: ListEntry = { key: PLACEHOLDER_ID, event: null };
+
+export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState> {
+  static override analyticsTitle = 'Events';
+  static override screenClass = 'EventsScreen';
+
+  /** The list itself; public so that its scrolling can be observed. */
+  list: SectionList<ListEntry, Section> | null = null;
+
+  private readonly allEvents: Results<Event>;
+  private readonly unseenEvents: Results<Event>;
+  private readonly upNext: Results<Event>;
+  private readonly justAnnounced: Results<Event>;
+  private readonly notices: Results<StaticScreen>;
+  private bottomAds: Results<Ad> | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private scrollOffset = 0;
+
+  constructor(props: BaseScreenProps) {
+    super(props);
+    const { store } = services();
+    // fixed now: a show that starts while the screen exists stays listed until it is rebuilt
+    const cutOff = new Date(Date.now() - CUT_OFF_HOURS * 60 * 60 * 1000);
+    this.allEvents = store.objects('Event').filtered('time_show >= $0', cutOff);
+    this.unseenEvents = this.allEvents.filtered('is_seen == false');
+    this.upNext = this.allEvents.sorted('time_show');
+    this.justAnnounced = this.allEvents.sorted([
+      ['announce_at', true],
+      ['time_show', false],
+    ]);
+    this.notices = store.objects('StaticScreen').filtered('key == $0', 'notice');
+    this.state = { selectedTab: 0, entries: [], badges: [0, 0], notice: null, refreshing: false, bottomAd: null };
+  }
+
+  override componentDidMount(): void {
+    const { store, dataService, platform, config, reportError } = services();
+    // before the base binds the screen's events: a screen showing at once appears inside that
+    // call, and its first ad pick needs the list
+    this.bottomAds = dataService.getAdsForPosition('bottom');
+    this.bottomAds.addListener(this.pickBottomAd);
+    super.componentDidMount();
+    platform.navigation.mergeOptions(this.props.componentId, {
+      statusBar: { style: config.styles.eventsScreen.statusBarColor[platform.device.platformName] },
+      topBar: { title: { text: '' }, largeTitle: { visible: false } },
+    });
+    store.addListener('change', this.onStoreChange);
+    dataService.loadEventsData().catch(reportError);
+  }
+
+  override unloadData(): void {
+    services().store.removeListener('change', this.onStoreChange);
+    this.bottomAds?.removeListener(this.pickBottomAd);
+    this.bottomAds = null;
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
+  }
+
+  override onDidAppear(): void {
+    this.pickBottomAd();
+  }
+
+  private readonly onStoreChange = (): void => {
+    this.updateData();
+  };
+
+  /** Rebuilds the list from the store, together with the given changes of the view state. */
+  override updateData(changes: EventsScreenChanges = {}, completion?: () => void): void {
+    this.setState(
+      (state) => {
+        const unseen = this.unseenEvents.length;
+        const tab = changes.selectedTab ?? state.selectedTab;
+        const events =
+          tab === 0 ? this.upNext.snapshot() : this.justAnnounced.snapshot().slice(0, Math.max(JUST_ANNOUNCED_MIN, unseen));
+        const entries: ListEntry[] =
+          events.length === 0 ? [PLACEHOLDER_ENTRY] : events.map((event) => ({ key: String(event.id), event }));
+        const body = this.notices.at(0)?.body;
+        return {
+          selectedTab: tab,
+          refreshing: false,
+          entries,
+          badges: [0, unseen],
+          notice: body ? body : null,
+        };
+      },
+      completion,
+    );
+  }
+
+  private readonly pickBottomAd = (): void => {
+    const ads = this.bottomAds;
+    if (!ads) return;
+    this.setState({ bottomAd: services().dataService.getRandomAd(ads.snapshot()) });
+  };
+
+  private readonly onTabPress = (index: number): void => {
+    const tab: TabIndex = index === 1 ? 1 : 0;
+    if (tab === this.state.selectedTab) return;
+    const { store, analytics } = services();
+    if (tab === 1 && this.state.badges[1] > 0) {
+      const unseen = this.unseenEvents.snapshot();
+      store.write(() => {
+        for (const event of unseen) if (event.isValid()) event.is_seen = true;
+      });
+    }
+    this.updateData({ selectedTab: tab }, () => {
+      if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+      this.scrollTimer = setTimeout(() => {
+        this.scrollTimer = null;
+        this.scrollToFirstEntry();
+      }, SCROLL_DELAY_MS);
+    });
+    analytics.logEvent('Switch_Tab', { screen: 'Events', tab: TAB_LABELS[tab] });
+  };
+
+  private scrollToFirstEntry(): void {
+    this.list?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, viewOffset: SCROLL_VIEW_OFFSET, animated: true });
+  }
+
+  private readonly onRefresh = (): void => {
+    const { dataService, analytics, reportError } = services();
+    this.setState({ refreshing: true });
+    dataService.refreshAllData().catch(reportError);
+    this.pickBottomAd();
+    analytics.logEvent('Refresh_Data', { screen: 'Events' });
+  };
+
+  private readonly openEvent = (event: Event): void => {
+    services()
+      .platform.navigation.push(this.props.componentId, {
+        component: { name: 'EventDetailScreen', passProps: { event_id: event.id } },
+      })
+      .catch(services().reportError);
+  };
+
+  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.scrollOffset = event.nativeEvent.contentOffset.y;
+  };
+
+  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
+
+  private renderHeader(): ReactElement | null {
+    const { config } = services();
+    const logos = HEADER_LOGOS[config.APP_NAME];
+    if (!logos) return null;
+    const { notice } = this.state;
+    return (
+      <View
+        testID="events-header"
+        style={[
+          { backgroundColor: config.styles.eventsScreen.headerBackgroundColor },
+          config.toggles.useJustAnnouncedToggle ? null : styles.headerSpaceBelow,
+        ]}
+      >
+        <View style={styles.logoRow}>
+          {logos.map((logo) => (
+            <View key={logo.image} style={[styles.logoBox, { height: logo.height, marginHorizontal: logo.sideSpace }]}>
+              <Image
+                source={images[logo.image]}
+                resizeMode="contain"
+                testID={`header-logo-${logo.image}`}
+                style={styles.logo}
+              />
+            </View>
+          ))}
+        </View>
+        {notice ? (
+          <View testID="events-notice" style={[styles.notice, { backgroundColor: config.styles.mainBackgroundColor }]}>
+            <RichContentView
+              value={notice}
+              baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
+              // colour alone does not tell a link from the text around it
+              tagsStyles={{ a: { color: config.styles.htmlLinkColor, textDecorationLine: 'underline' } }}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  private renderSectionHeader(): ReactElement | null {
+    const { config, platform } = services();
+    const { selectedTab, badges } = this.state;
+    return (
+      <View style={[styles.sectionHeader, { backgroundColor: config.styles.eventsScreen.headerBackgroundColor }]}>
+        <SegmentedControl
+          values={TAB_LABELS}
+          selectedIndex={selectedTab}
+          badges={badges}
+          onTabPress={this.onTabPress}
+          colors={config.styles.eventsScreen.segmentedControl}
+          textSize={14}
+          maxTextSize={24}
+          badgePlacement={platform.device.getFontScale() > 1 ? 'corner' : 'inline'}
+        />
+      </View>
+    );
+  }
+
+  private renderPlaceholder(): ReactElement | null {
+    const { lang, styles: theme } = services().config;
+    return (
+      <View style={styles.placeholder} testID="events-placeholder">
+        <ScaledText size={24} maxSize={30} style={[styles.placeholderTitle, { color: theme.bodyTextColor }]}>
+          {`${lang.event} Schedule Coming Soon!`}
+        </ScaledText>
+        <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.placeholderText, { color: theme.bodyTextColor }]}>
+          {`Please check back later to see ${lang.eventsPlural.toLowerCase()} as they are announced.`}
+        </ScaledText>
+      </View>
+    );
+  }
+
+  override render() {
+    const { config } = services();
+    const { entries, refreshing, bottomAd } = this.state;
+    const withSwitch = config.toggles.useJustAnnouncedToggle;
+    const sections: Section[] = [{ key: 'events', data: entries }];
+    return (
+      <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]}>
+        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
+          <SectionList<ListEntry, Section>
+            ref={(list) => {
+              this.list = list;
+            }}
+            testID="events-list"
+            style={styles.fill}
+            sections={sections}
+            keyExtractor={(entry) => entry.key}
+            ListHeaderComponent={this.renderHeader()}
+            renderSectionHeader={withSwitch ? () => this.renderSectionHeader() : undefined}
+            stickySectionHeadersEnabled={withSwitch}
+            renderItem={({ item }) =>
+              item.event === null ? this.renderPlaceholder() : <EventTile event={item.event} onPress={this.openEvent} />
+            }
+            onScroll={this.onScroll}
+            scrollEventThrottle={16}
+            onScrollToIndexFailed={() => this.list?.getScrollResponder()?.scrollTo({ y: 0, animated: true })}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
+          />
+        </PullToRefresh>
+        <AdBanner ad={bottomAd} />
+        <UpdateWrapper />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerSpaceBelow: { paddingBottom: 10 },
+  logoRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+  logoBox: { flex: 1 },
+  logo: { width: '100%', height: '100%' },
+  notice: { marginHorizontal: 10, marginBottom: 10, padding: 10, borderRadius: 8 },
+  sectionHeader: { paddingHorizontal: 10, paddingVertical: 8 },
+  placeholder: { paddingHorizontal: 20, paddingVertical: 40, alignItems: 'center' },
+  placeholderTitle: { textAlign: 'center', fontWeight: 'bold', marginBottom: 10 },
+  placeholderText: { textAlign: 'center' },
+});

@@ -1,0 +1,21 @@
+// Runs the browser tests with SCREENSHOTS_DIR set, so that the tests that show a screen save a
+// picture of it into docs/screenshots/ (see e2e/screenshot.ts).
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { root } from './ensure-deps.mjs';
+import { run } from './run.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found (on PATH or through CHROMIUM_PATH): no screenshots taken.');
+  process.exit(1);
+}
+
+const dir = join(root, 'docs', 'screenshots');
+const status = run('vitest', ['run', '--config', 'vitest.e2e.config.ts'], {
+  TZ: 'Asia/Tokyo',
+  CHROMIUM_PATH: chromium,
+  SCREENSHOTS_DIR: dir,
+});
+if (status === 0) console.log(`\nScreenshots written to ${dir}`);
+process.exit(status);
