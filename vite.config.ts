@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -15,7 +16,7 @@ function versionFile(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const hash = createHash('sha256');
-      for (const name of Object.keys(bundle).sort()) hash.update(name);
+      for (const name of Object.keys(bundle).toSorted()) hash.update(name);
       const label = `web-${hash.digest('hex').slice(0, 10)}`;
       this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, label, mandatory: false }) });
     },
@@ -33,8 +34,26 @@ export default defineConfig({
     'import.meta.env.VENUE': JSON.stringify(process.env.VENUE ?? ''),
     'import.meta.env.VENUE_API_ORIGIN': JSON.stringify(process.env.VENUE_API_ORIGIN ?? ''),
     'import.meta.env.VENUE_TEST_HOOKS': JSON.stringify(process.env.VENUE_TEST_HOOKS ?? ''),
+    // react-native-web's animations stop their frames through `global`, which only Node has
+    global: 'globalThis',
   },
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    // The browser tests' harness page (web/harness/) is built only with their hooks, so that no
+    // production build carries it.
+    ...(process.env.VENUE_TEST_HOOKS === '1'
+      ? {
+          rolldownOptions: {
+            input: {
+              main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
+              harness: fileURLToPath(new URL('./web/harness/index.html', import.meta.url)),
+            },
+          },
+        }
+      : null),
+  },
   resolve: {
     // only the bare name: other react-native-* packages must not be rewritten
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

@@ -1,0 +1,125 @@
+// The app's own browser screens in Chromium: a link in rich content opens BrowserScreen as a
+// modal named by the link's host, and "Done" closes it (through the test harness page,
+// web/harness/, which draws given HTML with the app's RichContentView); the operator's tab shows
+// its page with no top bar. Every request leaving 127.0.0.1 is answered here, never sent.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { KIVO_WEBSITE } from '../app/config/settings';
+import type { VenueAppHooks } from '../platform/web/testHooks';
+import type { RichContentHarness } from '../web/harness/main';
+import { launchBrowser, openPhone } from './browser';
+
+type HarnessWindow = Window & { __richContent?: RichContentHarness; __venueApp?: VenueAppHooks };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Every request the page made (frames included), by address. */
+  requests: { url: string; frame: 'main' | 'sub' }[];
+}
+
+/**
+ * A phone whose requests to `pages` are answered with those bodies, whose other requests to
+ * 127.0.0.1 reach the development server, and whose every other request is refused.
+ */
+async function phone(url: string, pages: Record<string, string>): Promise<Phone> {
+  const { context, page, errors } = await openPhone(browser, 'about:blank');
+  const requests: Phone['requests'] = [];
+  await context.route('**/*', (route, request) => {
+    const address = request.url();
+    requests.push({ url: address, frame: request.frame() === page.mainFrame() ? 'main' : 'sub' });
+    const body = pages[address];
+    if (body !== undefined) return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+    if (new URL(address).hostname === '127.0.0.1') return route.continue();
+    return route.abort('blockedbyclient');
+  });
+  await page.goto(url);
+  return { context, page, errors, requests };
+}
+
+function visibleScreen(page: Page, name: string) {
+  return page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+}
+
+describe('the browser screen, from a link in rich content', () => {
+  it('opens as a modal titled with the link’s host and port, shows the page, and "Done" closes it', async () => {
+    const origin = new URL(inject('venues').tarvo).origin;
+    const target = `${origin}/some/page`;
+    const { context, page, errors, requests } = await phone(`${origin}/harness/`, {
+      [target]: '<!doctype html><title>Some page</title><p>The page at the link</p>',
+    });
+    await page.waitForFunction(() => (window as HarnessWindow).__richContent !== undefined);
+    await page.evaluate((href) => (window as HarnessWindow).__richContent?.show(`<p>Read <a href="${href}">the programme</a> first.</p>`), target);
+
+    await page.getByRole('link', { name: 'the programme' }).click();
+    const browserScreen = visibleScreen(page, 'BrowserScreen');
+    await browserScreen.waitFor();
+    // it is a modal over the harness, whose screen stays beneath it
+    await expect.poll(() => page.locator('[aria-modal="true"] [data-testid="screen-BrowserScreen"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="screen-RichContentHarnessScreen"]').count()).toBe(1);
+    const host = new URL(target).host;
+    expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
+    const bar = browserScreen.getByRole('heading');
+    await expect.poll(() => bar.innerText()).toContain(host);
+    // the web view got the link's address and loaded it
+    expect(await browserScreen.locator('iframe').getAttribute('src')).toBe(target);
+    await expect.poll(() => page.frameLocator(`[data-testid="screen-BrowserScreen"] iframe`).getByText('The page at the link').count(), { timeout: 10_000 }).toBe(1);
+    expect(requests.filter((r) => r.url === target).map((r) => r.frame)).toEqual(['sub']);
+    const hooks = await page.evaluate(() => {
+      const app = (window as HarnessWindow).__venueApp;
+      return { opened: app?.openedUrls(), analytics: app?.analytics() };
+    });
+    expect(hooks.opened).toEqual([target]);
+    expect(hooks.analytics).toContainEqual({ name: 'Outgoing_Link', params: { link: target } });
+
+    const done = browserScreen.getByRole('button', { name: 'Done' });
+    // on Android the bar's button has a fixed width of 130
+    expect((await done.boundingBox())?.width).toBe(130);
+    await done.click();
+    await expect.poll(() => page.locator('[data-testid="screen-BrowserScreen"]').count()).toBe(0);
+    await visibleScreen(page, 'RichContentHarnessScreen').getByRole('link', { name: 'the programme' }).waitFor();
+    expect(requests.filter((r) => new URL(r.url).hostname !== '127.0.0.1')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the operator’s tab', () => {
+  it('shows the operator’s page in the web view, with no top bar', async () => {
+    const { context, page, errors, requests } = await phone(inject('venues').tarvo, {
+      [KIVO_WEBSITE]: '<!doctype html><title>KIVO</title><p>The operator’s own page</p>',
+    });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    // another tab first: its top bar is what the operator's tab must not have
+    await page.getByRole('tab', { name: 'More' }).click();
+    await visibleScreen(page, 'MoreScreen').getByRole('heading').first().waitFor();
+
+    await page.getByRole('tab', { name: 'KIVO' }).click();
+    const kivo = visibleScreen(page, 'KivoScreen');
+    await kivo.waitFor();
+    const frame = kivo.locator('iframe');
+    expect(await frame.getAttribute('src')).toBe(KIVO_WEBSITE);
+    await expect.poll(() => page.frameLocator('[data-testid="screen-KivoScreen"] iframe').getByText('The operator’s own page').count(), { timeout: 10_000 }).toBe(1);
+    expect(requests.filter((r) => r.url === KIVO_WEBSITE).map((r) => r.frame)).toEqual(['sub']);
+    expect(await kivo.getByRole('heading').count()).toBe(0);
+    expect(await kivo.getByRole('button', { name: 'Done' }).count()).toBe(0);
+    // the page fills the screen from its top edge, where a top bar would be
+    const screenBox = await kivo.boundingBox();
+    const frameBox = await frame.boundingBox();
+    if (!screenBox || !frameBox) throw new Error('the operator’s screen or its web view is not laid out');
+    expect(frameBox.y - screenBox.y).toBeLessThan(8);
+    expect(frameBox.height).toBeGreaterThan(screenBox.height * 0.9);
+    expect(requests.filter((r) => new URL(r.url).hostname !== '127.0.0.1' && r.url !== KIVO_WEBSITE)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
