@@ -93,7 +93,8 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   touchable: { flex: 1 },
-  navBarAndroid: { flex: 0, flexGrow: 0, flexShrink: 0, height: 45 },
+  // `flex: 0` would make the basis 0 on the web, squeezing a fixed width to nothing
+  navBarAndroid: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: 45 },
   body: {
     flex: 1,
     flexDirection: 'row',

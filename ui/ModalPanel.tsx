@@ -97,7 +97,8 @@ export abstract class ModalPanel<P extends ModalPanelProps = ModalPanelProps> ex
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  // shrinks to the sheet's bounded height, so a panel taller than the window scrolls
+  scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   panel: { minHeight: 300, borderRadius: 20, overflow: 'hidden' },
   header: { width: '100%', alignItems: 'center', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 },

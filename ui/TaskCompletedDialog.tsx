@@ -99,5 +99,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   earned: { marginTop: 10 },
   available: { marginBottom: 15 },
-  close: { flex: 0, flexGrow: 0, width: 180, height: 40 },
+  // a zero flex basis would let the column squeeze the button to nothing
+  close: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 180, height: 40 },
 });
