@@ -224,6 +224,28 @@ describe('processAttractionsData', () => {
     for (const value of [null, undefined, [listing(9)]]) expect(() => app.dataService.processAttractionsData(value)).toThrow(/expected a record/);
     expect(app.store.objects('Hotel').length).toBe(1);
   });
+
+  it('a list that is null or not a list is reported and keeps its type, while the others are processed', () => {
+    open();
+    app.dataService.processAttractionsData({ hotels: [listing(1)], restaurants: [listing(2)], attractions: [listing(3)] });
+    app.dataService.processAttractionsData({ hotels: null, restaurants: { error: 'x' }, attractions: [listing(4)] });
+    expect([dump('Hotel').map((h) => h.id), dump('Restaurant').map((r) => r.id), dump('Attraction').map((a) => a.id)]).toEqual([[1], [2], [4]]);
+    expect(app.platform.crashReporter.reports.map((r) => r.message)).toEqual([
+      expect.stringContaining('member "hotels": expected a list, got null'),
+      expect.stringContaining('member "restaurants": expected a list'),
+    ]);
+  });
+
+  it('an answer of /attractions whose lists are not lists keeps every listing', async () => {
+    open();
+    app.server.get('/attractions', { json: { hotels: [listing(1)], restaurants: [listing(2)], attractions: [listing(3)] } });
+    await app.dataService.loadAttractionsData();
+    const before = dumpStore(app.store);
+    app.server.get('/attractions', { json: { hotels: 'none', restaurants: 5, attractions: null } });
+    await app.dataService.loadAttractionsData();
+    expect(dumpStore(app.store)).toEqual(before);
+    expect(app.platform.crashReporter.reports).toHaveLength(3);
+  });
 });
 
 describe('single loads', () => {

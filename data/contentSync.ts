@@ -266,17 +266,27 @@ const listing: Converter = (e) => ({
   lft: e.id,
 });
 
-// inside the attractions record, a list that is missing still means "none of that kind"
-const listOrNone = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
-
-/** Three lists, three transactions: a failure in one leaves the ones before it written. */
+/**
+ * Three lists, three transactions: a failure in one leaves the ones before it written. A list
+ * that is absent means none of its kind; one that is null or not a list is no answer about its
+ * kind, so that kind is reported and left as stored while the others go on.
+ */
 export function processAttractionsData(context: DataContext, value: unknown): void {
   const record = expectRecord(value, () => 'attractions');
-  const images = [
-    ...mirror(context, 'Hotel', 'id', listOrNone(record.hotels), listing, 'image'),
-    ...mirror(context, 'Restaurant', 'id', listOrNone(record.restaurants), listing, 'image'),
-    ...mirror(context, 'Attraction', 'id', listOrNone(record.attractions), listing, 'image'),
-  ];
+  const images: unknown[] = [];
+  const kinds = [
+    ['Hotel', 'hotels'],
+    ['Restaurant', 'restaurants'],
+    ['Attraction', 'attractions'],
+  ] as const;
+  for (const [type, member] of kinds) {
+    const list = record[member];
+    if (list !== undefined && !Array.isArray(list)) {
+      context.reportError(new Error(`attractions: member "${member}": expected a list, got ${describe(list)}; the stored records are kept`));
+      continue;
+    }
+    images.push(...mirror(context, type, 'id', list ?? [], listing, 'image'));
+  }
   prefetchImages(context, images);
 }
 
