@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoPassword } from '../server/settings';
 import { launchBrowser, openPhone, type PhoneOptions } from './browser';
+import { saveScreenshot } from './screenshot';
 import type { E2EVenue } from './globalSetup';
 
 interface ServerEvent {
@@ -108,6 +109,7 @@ describe('the concert detail in the browser', () => {
     const info = (await detail(page).getByTestId('event-info').textContent()) ?? '';
     expect(info).toContain(`Show: ${venueShowTime(new Date(tonight?.time_show ?? ''))}`);
     expect(errors).toEqual([]);
+    await saveScreenshot(page, 'event-detail');
   });
 
   it.each([

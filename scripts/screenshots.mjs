@@ -1,4 +1,4 @@
-// Runs the browser tests with SCREENSHOTS_DIR set, so that the tests that show a screen save a
+// Runs the browser tests that take pictures with SCREENSHOTS_DIR set, so that the tests that show a screen save a
 // picture of it into docs/screenshots/ (see e2e/screenshot.ts).
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -12,7 +12,9 @@ if (!chromium) {
 }
 
 const dir = join(root, 'docs', 'screenshots');
-const status = run('vitest', ['run', '--config', 'vitest.e2e.config.ts'], {
+// Only the tests that take pictures, unless other files are named.
+const files = process.argv.length > 2 ? process.argv.slice(2) : ['e2e/events.e2e.ts', 'e2e/eventDetail.e2e.ts'];
+const status = run('vitest', ['run', '--config', 'vitest.e2e.config.ts', ...files], {
   TZ: 'Asia/Tokyo',
   CHROMIUM_PATH: chromium,
   SCREENSHOTS_DIR: dir,
