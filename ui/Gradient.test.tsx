@@ -9,8 +9,8 @@ it.each([
   [{ colors: ['rgba(0,0,0,0)', '#111'], locations: [0, 0.8] }, 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, #111 80%)'],
   [{ colors: ['red', 'blue'], direction: 'horizontal' as const }, 'linear-gradient(to right, red, blue)'],
   [{ colors: ['red'] }, 'linear-gradient(to bottom, red, red)'],
-])('writes %j as CSS', (spec, css) => {
-  expect(linearGradientCss(spec)).toBe(css);
+])('writes %j as CSS', (gradient, css) => {
+  expect(linearGradientCss(gradient)).toBe(css);
 });
 
 it('draws the gradient as the view’s background image, over the caller’s style', () => {
