@@ -1,39 +1,22 @@
 // Hostile HTML through the rich content view in a real Chromium: nothing may run, nothing may be
 // fetched, no dangerous element or attribute may reach the page, and only http, https, mailto
 // and tel links may open. The vectors are the shared corpus of sanitizer test cases in
-// /work/shared/hostile-html (read from there, never copied into the project); without that
+// shared/hostile-html beside the repository (read from there, never copied into the project); without that
 // folder these tests are skipped. Each vector is shown through the test harness page
 // (web/harness/), which draws it with the app's own RichContentView inside the app's navigation,
 // so a link press opens the real BrowserScreen. Every request leaving 127.0.0.1 is intercepted
 // and recorded, never sent.
-import { existsSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { VenueAppHooks } from '../platform/web/testHooks';
 import type { RichContentHarness } from '../web/harness/main';
+import { loadHostileVectors, type HostileVector } from '../ui/richContent/testing/hostileCorpus';
 import { launchBrowser, openPhone } from './browser';
 
 /** What the harness page adds to `window` (the trap is the test's own). */
 type HarnessWindow = Window & { __richContent?: RichContentHarness; __venueApp?: VenueAppHooks; __xss?: unknown };
 
-interface Vector {
-  id: string;
-  kind: string;
-  legacy?: boolean;
-  live: boolean;
-  html?: string;
-  generate?: { parts: [string, number][] };
-  expect?: { followable: boolean; address?: string };
-}
-type Expanded = Vector & { html: string };
-
-const CORPUS = '/work/shared/hostile-html/vectors.json';
-const vectors: Expanded[] = existsSync(CORPUS)
-  ? (JSON.parse(readFileSync(CORPUS, 'utf8')) as Vector[]).map((v) => ({
-      ...v,
-      html: v.html ?? (v.generate?.parts ?? []).map(([text, count]) => text.repeat(count)).join(''),
-    }))
-  : [];
+const vectors = loadHostileVectors();
 
 const kinds = [...new Set(vectors.map((v) => v.kind))];
 
@@ -250,7 +233,7 @@ function headAdded(baseline: readonly string[], now: readonly string[]): string[
   return added;
 }
 
-async function runVector(h: HarnessPage, vector: Expanded): Promise<Outcome> {
+async function runVector(h: HarnessPage, vector: HostileVector): Promise<Outcome> {
   const { page } = h;
   h.current.vector = vector.id;
   const requestsBefore = h.requests.length;
@@ -339,9 +322,9 @@ async function runVector(h: HarnessPage, vector: Expanded): Promise<Outcome> {
 }
 
 /** Splits the vectors into pages' worth: a count, or an amount of HTML, whichever comes first. */
-function batches(list: Expanded[]): Expanded[][] {
-  const out: Expanded[][] = [];
-  let batch: Expanded[] = [];
+function batches(list: HostileVector[]): HostileVector[][] {
+  const out: HostileVector[][] = [];
+  let batch: HostileVector[] = [];
   let chars = 0;
   for (const v of list) {
     if (batch.length > 0 && (batch.length >= BATCH_VECTORS || chars + v.html.length > BATCH_CHARS)) {
@@ -356,7 +339,7 @@ function batches(list: Expanded[]): Expanded[][] {
   return out;
 }
 
-async function runAll(list: Expanded[]): Promise<Outcome[]> {
+async function runAll(list: HostileVector[]): Promise<Outcome[]> {
   const results: Outcome[] = [];
   for (const batch of batches(list)) {
     let h: HarnessPage | null = null;

@@ -1,13 +1,14 @@
 // Hostile HTML through the rich content view: nothing may run, nothing may be fetched, no
 // dangerous element or attribute may reach the page, and only http, https, mailto and tel
 // links may open. Our own table comes first; then, when this machine has it, the shared corpus
-// of sanitizer test vectors in /work/shared/hostile-html (read from there, never copied here),
+// of sanitizer test vectors in shared/hostile-html beside the repository (read from there, never
+// copied here),
 // whose payloads push their id onto `window.__xss` when they run.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import { RichContentView } from './RichContentView';
+import { loadHostileVectors } from './richContent/testing/hostileCorpus';
 
 /** Runs code in the page's own realm (the test's `window` is another object), as a payload would. */
 function runInPage(code: string): void {
@@ -195,23 +196,7 @@ describe('hostile HTML of our own', () => {
 
 // ---- the shared corpus
 
-interface Vector {
-  id: string;
-  kind: string;
-  legacy?: boolean;
-  live: boolean;
-  html?: string;
-  generate?: { parts: [string, number][] };
-  expect?: { followable: boolean; address?: string };
-}
-
-const CORPUS = '/work/shared/hostile-html/vectors.json';
-const vectors: (Vector & { html: string })[] = existsSync(CORPUS)
-  ? (JSON.parse(readFileSync(CORPUS, 'utf8')) as Vector[]).map((v) => ({
-      ...v,
-      html: v.html ?? (v.generate?.parts ?? []).map(([text, count]) => text.repeat(count)).join(''),
-    }))
-  : [];
+const vectors = loadHostileVectors();
 
 describe.skipIf(vectors.length === 0)('the shared hostile-HTML corpus (default and legacy vectors)', () => {
   // (the deep and huge ones are left out here: jsdom's own parser takes half a minute over them)
