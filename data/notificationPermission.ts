@@ -19,8 +19,14 @@ export type CheckNotificationPermission = (
   requestIfDenied?: boolean,
 ) => void;
 
+/**
+ * Requests made for one call at most. A platform that keeps answering "askable" without asking
+ * (some browsers without a user gesture) would otherwise be asked again forever.
+ */
+export const MAX_NOTIFICATION_REQUESTS = 3;
+
 export function createNotificationPermissionCheck(deps: NotificationPermissionDeps): CheckNotificationPermission {
-  const check: CheckNotificationPermission = (onGranted, onBlocked, requestIfDenied = false) => {
+  const run = (onGranted?: () => void, onBlocked?: () => void, requestIfDenied = false, requests = 0): void => {
     deps.permissions
       .check('notifications')
       .then(async (status) => {
@@ -30,10 +36,10 @@ export function createNotificationPermissionCheck(deps: NotificationPermissionDe
             deps.checkDeviceRegistration();
             return;
           case 'denied': {
-            if (!requestIfDenied) return;
+            if (!requestIfDenied || requests >= MAX_NOTIFICATION_REQUESTS) return;
             const answer = await deps.permissions.request('notifications', undefined, NOTIFICATION_OPTIONS);
             if (answer === 'granted') deps.logEvent('Permissions_Authorize', { permission: 'Notifications' });
-            check(onGranted, onBlocked, requestIfDenied);
+            run(onGranted, onBlocked, requestIfDenied, requests + 1);
             return;
           }
           case 'blocked':
@@ -45,5 +51,5 @@ export function createNotificationPermissionCheck(deps: NotificationPermissionDe
       })
       .catch(deps.reportError);
   };
-  return check;
+  return (onGranted, onBlocked, requestIfDenied) => run(onGranted, onBlocked, requestIfDenied);
 }
