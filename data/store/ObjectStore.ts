@@ -227,6 +227,7 @@ export class ObjectStore {
     const info = typeInfo(type);
     const kept: (string | number)[] = [];
     for (const key of keys) kept.push(toKeyValue(info, key));
+    if (this.#keepsEveryStoredKey(info, kept)) return 0;
     this.#run(sqlOfType(info).selectNotKept, [JSON.stringify(kept)]);
     return this.#deleteSelected(info);
   }
@@ -622,6 +623,20 @@ export class ObjectStore {
       this.#writtenAt = this.#deleteGen;
     }
     return this.#written[type.index];
+  }
+
+  /**
+   * True when no stored key of the type is missing from `kept`, known without comparing the
+   * table with them: a reload writes every record it keeps just before dropping the others. The
+   * keys `upsertMany` wrote since the last delete are all stored; when they are as many as the
+   * stored records, they are the stored keys.
+   */
+  #keepsEveryStoredKey(type: TypeInfo, kept: readonly (string | number)[]): boolean {
+    const written = this.#writtenKeys(type);
+    if (written.size === 0 || written.size > kept.length) return false;
+    const keptSet = new Set(kept);
+    for (const key of written) if (!keptSet.has(key)) return false;
+    return Number(this.#statement(sqlOfType(type).count).get()?.n) === written.size;
   }
 
   /** Throws, naming the property, for a key given by `upsertMany` that no stored record has. */

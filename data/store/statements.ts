@@ -15,6 +15,7 @@ export interface TypeSql {
   readonly selectNotKept: string;
   /** selects the keys of the JSON array bound to its one parameter */
   readonly selectKeys: string;
+  readonly count: string;
   selectWhere(where: string): string;
 }
 
@@ -94,6 +95,7 @@ export function sqlOfType(type: TypeInfo): TypeSql {
       // one bound JSON array instead of thousands of parameters
       selectNotKept: `INSERT OR IGNORE INTO ${sel} (k) SELECT ${pk} FROM ${table} WHERE ${pk} NOT IN (SELECT value FROM json_each(?))`,
       selectKeys: `INSERT OR IGNORE INTO ${sel} (k) SELECT value FROM json_each(?)`,
+      count: `SELECT COUNT(*) AS n FROM ${table}`,
       selectWhere: (where: string) => `INSERT OR IGNORE INTO ${sel} (k) SELECT t.${pk} FROM ${table} AS t${where}`,
     };
     typeSql.set(type, sql);
