@@ -42,6 +42,15 @@ describe('registration', () => {
     expect(me.json).not.toHaveProperty('password_hash');
     expect(await t.login('RIA@example.org', valid.password)).toEqual(expect.any(String));
   });
+
+  it('keeps neither the password nor a token in the clear anywhere in its database', async () => {
+    const r = await t.call('POST', `${API}/auth/register`, { body: valid });
+    const token = (r.json as JsonObject).access_token as string;
+    const loginToken = await t.login(valid.email, valid.password);
+    const tables = t.server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const dump = JSON.stringify(tables.map(({ name }) => t.server.db.prepare(`SELECT * FROM "${name}"`).all()));
+    for (const secret of [valid.password, token, loginToken]) expect(dump).not.toContain(secret);
+  });
 });
 
 describe('log-in and tokens', () => {
