@@ -85,6 +85,26 @@ function send(
     .catch(ctx.reportError);
 }
 
+/** An answer's group: success with the whole answer, failure with the server's code, or (reported) false. */
+function settleOutcome(
+  ctx: DataContext,
+  path: string,
+  answer: unknown,
+  success: TaskSuccess | undefined,
+  failure: TaskFailure | undefined,
+): void {
+  const result = classify(answer);
+  if (result.kind === 'ok') {
+    mergeUser(ctx, result.answer);
+    success?.(result.answer);
+  } else if (result.kind === 'refused') {
+    failure?.(result.status);
+  } else {
+    ctx.reportError(unexpectedAnswer(path, answer));
+    failure?.(false);
+  }
+}
+
 /** Check-ins and redemption: success with the whole answer, or failure with the code or false. */
 function sendWithOutcome(
   ctx: DataContext,
@@ -97,18 +117,7 @@ function sendWithOutcome(
   send(
     ctx,
     ctx.api.postAuthenticated(path, body),
-    (answer) => {
-      const result = classify(answer);
-      if (result.kind === 'ok') {
-        mergeUser(ctx, result.answer);
-        success?.(result.answer);
-      } else if (result.kind === 'refused') {
-        failure?.(result.status);
-      } else {
-        ctx.reportError(unexpectedAnswer(path, answer));
-        failure?.(false);
-      }
-    },
+    (answer) => settleOutcome(ctx, path, answer, success, failure),
     failWhenLost ? () => failure?.(false) : undefined,
   );
 }
@@ -193,20 +202,8 @@ export function enterContest(
     ctx,
     request,
     (answer) => {
-      if (isRecord(answer) && isRecord(answer.errors)) {
-        failure?.(toFieldErrors(answer.errors));
-        return;
-      }
-      const result = classify(answer);
-      if (result.kind === 'ok') {
-        mergeUser(ctx, result.answer);
-        success?.(result.answer);
-      } else if (result.kind === 'refused') {
-        failure?.(result.status);
-      } else {
-        ctx.reportError(unexpectedAnswer(path, answer));
-        failure?.(false);
-      }
+      if (isRecord(answer) && isRecord(answer.errors)) failure?.(toFieldErrors(answer.errors));
+      else settleOutcome(ctx, path, answer, success, failure);
     },
     () => failure?.(false),
   );
