@@ -66,6 +66,21 @@ describe('a store on sql.js', () => {
     reopened.close();
   });
 
+  it('tells onChange after each commit, and exports only when asked, outside a transaction', async () => {
+    const exports: (() => Uint8Array)[] = [];
+    const store = ObjectStore.open(await openSqlJsDriver({ onChange: (exportBytes) => exports.push(exportBytes) }));
+    const afterOpen = exports.length;
+    writeFlaggedEvent(store);
+    expect(exports.length).toBe(afterOpen + 2);
+    expect(() => store.write(() => exports[exports.length - 1]())).toThrow('inside a transaction');
+    const bytes = exports[exports.length - 1]();
+    store.close();
+
+    const reopened = ObjectStore.open(await openSqlJsDriver({ data: bytes }));
+    expect(reopened.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    reopened.close();
+  });
+
   it('does not fail a commit when saving its bytes throws', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = ObjectStore.open(

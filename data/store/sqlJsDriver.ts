@@ -10,6 +10,12 @@ export interface SqlJsDriverOptions {
   readonly data?: Uint8Array | null;
   /** receives the whole database file after each committed transaction */
   readonly onCommit?: (bytes: Uint8Array) => void;
+  /**
+   * Told after each committed transaction, with a way to export the file when it is wanted:
+   * exporting copies the whole database, so a caller that saves at most once per burst of
+   * commits exports once too. The export must run outside a transaction.
+   */
+  readonly onChange?: (exportBytes: () => Uint8Array) => void;
 }
 
 // the wasm module is loaded once per address; databases are cheap after that
@@ -96,6 +102,7 @@ class SqlJsDriver implements SqliteDriver {
   constructor(
     private readonly db: Database,
     private readonly onCommit: ((bytes: Uint8Array) => void) | undefined,
+    private readonly onChange: ((exportBytes: () => Uint8Array) => void) | undefined,
   ) {}
 
   get inTransaction(): boolean {
@@ -129,6 +136,10 @@ class SqlJsDriver implements SqliteDriver {
         console.error('Saving the database after a commit failed', error);
       }
     }
+    this.onChange?.(() => {
+      if (this.txOpen) throw new Error('The database cannot be exported inside a transaction');
+      return this.db.export();
+    });
   }
 
   rollback(): void {
@@ -155,5 +166,5 @@ export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise
   // file header before every statement, and a journal in memory is as durable as the database
   // itself (the saved copy is the bytes exported after each commit).
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
-  return new SqlJsDriver(db, options.onCommit);
+  return new SqlJsDriver(db, options.onCommit, options.onChange);
 }
