@@ -11,22 +11,13 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { VenueConfig } from '../../app/config/VenueConfig';
-import { ANALYTICS_URL, API, CRASH_REPORTS_URL, IS_DEVELOPMENT_BUILD } from '../../app/config/build';
-import { createIconImages } from '../../app/icons';
-import { AppAnalytics, createErrorReporter } from '../../app/reporting';
+import { CRASH_REPORTS_URL } from '../../app/config/build';
 import { registerComponents, registerScreens } from '../../app/screens';
-import { installServices } from '../../app/services';
 import { defaultScreenOptions } from '../../app/startup';
-import { DataService } from '../../data/DataService';
 import { VENUE_TIME_ZONE } from '../../data/dates';
-import type { PlatformServices } from '../../platform';
-import { NavigationModel } from '../../platform/navigation/NavigationModel';
-import { createWebPlatform } from '../../platform/web/createWebPlatform';
-import { registerIconFonts, WebIconFontRenderer } from '../../platform/web/iconFont';
-import { WebAppRoot, installTestHooks, showBootError, webRootElement } from '../../platform/web/root';
-import { openWebStore } from '../../platform/web/store';
-import { recordForTests } from '../../platform/web/testHooks';
+import { WebAppRoot, showBootError, webRootElement } from '../../platform/web/root';
 import { RichContentView } from '../../ui/RichContentView';
+import { composeServices } from '../composeServices';
 
 const HARNESS_SCREEN = 'RichContentHarnessScreen';
 
@@ -82,28 +73,11 @@ function HarnessScreen() {
 }
 
 async function boot(): Promise<void> {
-  const config = VenueConfig;
-  registerIconFonts();
-  const [web, store] = await Promise.all([
-    createWebPlatform({
-      venueServerOrigin: `${API.PROTOCOL}://${API.DOMAIN}`,
-      isDevelopmentBuild: IS_DEVELOPMENT_BUILD,
-      crashReportsUrl: CRASH_REPORTS_URL,
-      analyticsUrl: ANALYTICS_URL,
-      version: __APP_VERSION__,
-      brandColor: config.styles.colors.brandPrimary,
-    }),
-    openWebStore(`venue-${config.APP_NAME}-harness`),
-  ]);
-  const navigation = new NavigationModel();
-  const platform: PlatformServices = { ...web.services, navigation, iconFont: new WebIconFontRenderer() };
-  installTestHooks(recordForTests(platform, web));
-  const reportError = createErrorReporter(platform.crashReporter, console);
-  const analytics = new AppAnalytics(platform.analytics, config.enableAnalytics);
-  const dataService = new DataService({ store, platform, config, analytics, reportError });
-  const icons = createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
-  const services = { config, platform, store, dataService, analytics, reportError, icons };
-  installServices(services);
+  const { services, web, navigation } = await composeServices({
+    storeName: `venue-${VenueConfig.APP_NAME}-harness`,
+    testHooks: true,
+  });
+  const { platform } = services;
 
   // the parts of the app's start-up that the content and the browser screen rely on
   platform.crashReporter.start(CRASH_REPORTS_URL);
