@@ -60,6 +60,7 @@ export async function profileMain(args: string[]): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'venue-prof-'));
   const times: number[] = [];
   const times2: number[] = [];
+  const parses: number[] = [];
   let parse = 0;
   try {
     for (let r = 0; r < reps; r++) {
@@ -77,7 +78,8 @@ export async function profileMain(args: string[]): Promise<void> {
       });
       let t = performance.now();
       JSON.parse(text);
-      parse += performance.now() - t;
+      parses.push(performance.now() - t);
+      parse += parses[parses.length - 1];
       const a1 = JSON.parse(text) as unknown;
       const a2 = JSON.parse(text) as unknown;
       t = performance.now();
@@ -97,7 +99,11 @@ export async function profileMain(args: string[]): Promise<void> {
       console.info(`${(t / reps).toFixed(2).padStart(7)} ms ${String(c / reps).padStart(6)}x  ${sql.slice(0, 150)}`);
     }
   }
-  console.info(`parse ${(parse / reps).toFixed(1)} ms, first ${med(times).toFixed(1)} ms (${(med(times) / (parse / reps)).toFixed(2)}x), second ${med(times2).toFixed(1)} ms`);
+  const least = (v: number[]): number => Math.min(...v);
+  console.info(
+    `parse ${(parse / reps).toFixed(1)} ms (least ${least(parses).toFixed(1)}), first ${med(times).toFixed(1)} ms (${(med(times) / (parse / reps)).toFixed(2)}x, ` +
+      `least ${least(times).toFixed(1)} ms, ${(least(times) / least(parses)).toFixed(2)}x), second ${med(times2).toFixed(1)} ms (least ${least(times2).toFixed(1)})`,
+  );
 }
 
 /** The reminder rebuild of 1,000 marked concerts, repeated (`tsx bench/profile.ts reminders`). */

@@ -119,6 +119,32 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect([headliners(1), headliners(2), headliners(4)]).toEqual([[3, 1], [2], []]);
     });
 
+    it('writes long runs in order: repeated keys keep the last row, a change of given properties keeps the rest', () => {
+      store.write(() => store.create('Artist', artistValues(5, { hometown: 'Kept' }), 'modified'));
+      const rows: Values<'Artist'>[] = [];
+      for (let i = 1; i <= 40; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      // again, inside the same run of full rows and after it
+      rows.push(artistValues(3, { name: 'Second 3' }), artistValues(39, { name: 'Second 39' }));
+      // fewer properties: only those change
+      rows.push({ id: 2, name: 'Third 2' });
+      for (let i = 41; i <= 75; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      store.write(() => store.upsertMany('Artist', rows));
+
+      const names = new Map(store.objects('Artist').map((a) => [a.id, a.name]));
+      expect(names.size).toBe(75);
+      expect([names.get(1), names.get(2), names.get(3), names.get(39), names.get(40), names.get(75)]).toEqual([
+        'First 1',
+        'Third 2',
+        'Second 3',
+        'Second 39',
+        'First 40',
+        'First 75',
+      ]);
+      expect(store.objectForPrimaryKey('Artist', 2)?.created_at).toEqual(day(0));
+      // a property the rows do not give stays as stored
+      expect(store.objectForPrimaryKey('Artist', 5)?.hometown).toBe('Kept');
+    });
+
     it.each<[string, Record<string, unknown>]>([
       ['a list key no record has', { headliners: [99] }],
       ['a link key no record has', { venue: 99 }],

@@ -7,7 +7,7 @@ import { TYPES, describeValue, fromColumnValue, propertyError, toColumnValue, to
 import { makeRecord, stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { Results, type ResultsHost } from './Results';
 import { migrate } from './schemaSql';
-import { TEMP_TABLES_SQL, columnCode, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType } from './statements';
+import { TEMP_TABLES_SQL, columnCode, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
 
 export { Results } from './Results';
 export type { ResultsListener, SortDescriptor } from './Results';
@@ -36,6 +36,8 @@ const MAX_QUERY_STATEMENTS = 200;
  */
 type KeyRefs = Map<PropInfo, Set<string | number>>;
 const ROW_CACHE_SIZE = 2000;
+/** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
+const UPSERT_ROWS = 32;
 
 function isPromiseLike(value: unknown): boolean {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -164,11 +166,36 @@ export class ObjectStore {
     const refs: KeyRefs = new Map();
     const lists = info.lists.map(() => new Map<string | number, SqlValue[]>());
     const written = this.#writtenKeys(info);
+    // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
+    let batchShape: Shape | null = null;
+    let batch: SqlValue[] = [];
+    let batchRows = 0;
+    const flush = (): void => {
+      if (batchShape !== null) this.#upsertRows(batchShape, batch, batchRows);
+      batchShape = null;
+      batch = [];
+      batchRows = 0;
+    };
     let any = false;
     for (const row of rows as Iterable<unknown>) {
       this.#checkValues(info, row);
       const given = row as Record<string, unknown>;
-      const key = this.#writeColumns(info, given, 'modified', refs);
+      const key = this.#primaryKey(info, given);
+      const start = batch.length;
+      const shape = this.#gatherColumns(info, given, key, 'modified', refs, batch);
+      if (shape.missing !== null) {
+        const params = batch.splice(start);
+        flush();
+        this.#updateStored(info, shape, key, params);
+      } else {
+        if (batchShape !== null && batchShape !== shape) {
+          const params = batch.splice(start);
+          flush();
+          batch = params;
+        }
+        batchShape = shape;
+        if (++batchRows === UPSERT_ROWS) flush();
+      }
       written.add(key);
       for (let i = 0; i < info.lists.length; i++) {
         const raw = given[info.lists[i].name];
@@ -176,6 +203,7 @@ export class ObjectStore {
       }
       any = true;
     }
+    flush();
     if (!any) return;
     this.#touch(info.index);
     // a throw here fails the transaction, as a schema violation does
@@ -530,15 +558,8 @@ export class ObjectStore {
   /** Writes the columns of one record (creating or updating by primary key); returns its key. */
   #writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode, refs: KeyRefs | null): string | number {
     const key = this.#primaryKey(type, given);
-    let mask = '';
     const params: SqlValue[] = [];
-    for (const column of type.columns) {
-      const raw = given[column.name];
-      if (raw === undefined) continue;
-      mask += columnCode(column);
-      params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
-    }
-    const shape = shapeOf(type, mask);
+    const shape = this.#gatherColumns(type, given, key, mode, refs, params);
     if (mode === 'never') {
       if (shape.missing) throw propertyError(shape.missing, 'required property missing');
       if (this.#run(shape.insert, params) === 0) {
@@ -546,16 +567,48 @@ export class ObjectStore {
       }
     } else if (!shape.missing) {
       this.#run(shape.upsert, params);
-    } else if (this.#statement(sqlOfType(type).exists).get([key])) {
-      if (shape.update) {
-        const updateParams = params.filter((_, i) => i !== shape.keyPosition);
-        updateParams.push(key);
-        this.#run(shape.update, updateParams);
-      }
     } else {
-      throw propertyError(shape.missing, 'required property missing');
+      this.#updateStored(type, shape, key, params);
     }
     return key;
+  }
+
+  /** Appends the values of the given columns to `params`; returns the statements of that set of columns. */
+  #gatherColumns(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
+    let mask = '';
+    for (const column of type.columns) {
+      const raw = given[column.name];
+      if (raw === undefined) continue;
+      mask += columnCode(column);
+      params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
+    }
+    return shapeOf(type, mask);
+  }
+
+  /** Values lacking a required property may only update a stored record. */
+  #updateStored(type: TypeInfo, shape: Shape, key: string | number, params: SqlValue[]): void {
+    if (!this.#statement(sqlOfType(type).exists).get([key])) throw propertyError(shape.missing as PropInfo, 'required property missing');
+    if (shape.update) {
+      const updateParams = params.filter((_, i) => i !== shape.keyPosition);
+      updateParams.push(key);
+      this.#run(shape.update, updateParams);
+    }
+  }
+
+  /** Creates or updates `rows` records of one shape whose column values stand one after another in `params`. */
+  #upsertRows(shape: Shape, params: SqlValue[], rows: number): void {
+    if (rows === UPSERT_ROWS) {
+      this.#run(shape.upsertRows(rows), params);
+      return;
+    }
+    // a short run of rows is written a row at a time: a statement of its own length would cost
+    // more to prepare than it saves
+    if (rows === 1) {
+      this.#run(shape.upsert, params);
+      return;
+    }
+    const width = shape.columns.length;
+    for (let i = 0; i < rows; i++) this.#run(shape.upsert, params.slice(i * width, (i + 1) * width));
   }
 
   /** A written column's value, as its statement slot takes it. */

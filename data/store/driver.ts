@@ -69,7 +69,14 @@ export function toSqlValue(value: BindValue): SqlValue {
   }
 }
 
-export function toSqlValues(params: readonly BindValue[] | undefined): SqlValue[] {
-  if (!params) return [];
-  return params.map((p) => toSqlValue(p));
+const NO_VALUES: readonly SqlValue[] = Object.freeze([]);
+
+/** The values as SQLite values; the same array when every value already is one (the common case). */
+export function toSqlValues(params: readonly BindValue[] | undefined): readonly SqlValue[] {
+  if (!params) return NO_VALUES;
+  for (let i = 0; i < params.length; i++) {
+    const p = params[i];
+    if (typeof p !== 'string' && typeof p !== 'number' && p !== null && !(p instanceof Uint8Array)) return params.map((v) => toSqlValue(v));
+  }
+  return params as readonly SqlValue[];
 }

@@ -47,6 +47,8 @@ export interface Shape {
   readonly missing: PropInfo | null;
   readonly insert: string;
   readonly upsert: string;
+  /** the upsert of several rows at once, one `VALUES` tuple per row, per row count */
+  upsertRows(rows: number): string;
   /** null when nothing but the key is given */
   readonly update: string | null;
   readonly keyPosition: number;
@@ -160,17 +162,26 @@ export function shapeOf(type: TypeInfo, mask: string): Shape {
     const names = columns.map((c) => q(c.name)).join(', ');
     const values = columns.map(slot).join(', ');
     const rest = columns.filter((c) => !c.isPrimaryKey);
-    const insert = `INSERT INTO ${table} (${names}) VALUES (${values}) ON CONFLICT(${pk})`;
+    const head = `INSERT INTO ${table} (${names}) VALUES `;
+    const tuple = `(${values})`;
+    const conflict = ` ON CONFLICT(${pk})`;
+    const onConflict =
+      rest.length === 0
+        ? `${conflict} DO NOTHING`
+        : `${conflict} DO UPDATE SET ${rest.map((c) => `${q(c.name)} = excluded.${q(c.name)}`).join(', ')} ` +
+          // an unchanged row is not rewritten (nor are its index entries)
+          `WHERE (${rest.map((c) => q(c.name)).join(', ')}) IS NOT (${rest.map((c) => `excluded.${q(c.name)}`).join(', ')})`;
+    const multiRow = new Map<number, string>();
     shape = {
       columns,
       missing,
-      insert: `${insert} DO NOTHING`,
-      upsert:
-        rest.length === 0
-          ? `${insert} DO NOTHING`
-          : `${insert} DO UPDATE SET ${rest.map((c) => `${q(c.name)} = excluded.${q(c.name)}`).join(', ')} ` +
-            // an unchanged row is not rewritten (nor are its index entries)
-            `WHERE (${rest.map((c) => q(c.name)).join(', ')}) IS NOT (${rest.map((c) => `excluded.${q(c.name)}`).join(', ')})`,
+      insert: `${head}${tuple}${conflict} DO NOTHING`,
+      upsert: `${head}${tuple}${onConflict}`,
+      upsertRows(rows: number): string {
+        let sql = multiRow.get(rows);
+        if (sql === undefined) multiRow.set(rows, (sql = `${head}${Array.from({ length: rows }, () => tuple).join(', ')}${onConflict}`));
+        return sql;
+      },
       update: rest.length === 0 ? null : `UPDATE ${table} SET ${rest.map((c) => `${q(c.name)} = ${slot(c)}`).join(', ')} WHERE ${pk} = ?`,
       keyPosition: columns.indexOf(type.primaryKey),
     };
