@@ -15,6 +15,7 @@ function add(sql: string, t: number): void {
   sqlTimes.set(sql, e);
 }
 const med = (v: number[]): number => v.toSorted((a, b) => a - b)[v.length >> 1];
+const least = (v: number[]): number => Math.min(...v);
 
 function timed(inner: SqliteDriver): SqliteDriver {
   return {
@@ -99,7 +100,6 @@ export async function profileMain(args: string[]): Promise<void> {
       console.info(`${(t / reps).toFixed(2).padStart(7)} ms ${String(c / reps).padStart(6)}x  ${sql.slice(0, 150)}`);
     }
   }
-  const least = (v: number[]): number => Math.min(...v);
   console.info(
     `parse ${(parse / reps).toFixed(1)} ms (least ${least(parses).toFixed(1)}), first ${med(times).toFixed(1)} ms (${(med(times) / (parse / reps)).toFixed(2)}x, ` +
       `least ${least(times).toFixed(1)} ms, ${(least(times) / least(parses)).toFixed(2)}x), second ${med(times2).toFixed(1)} ms (least ${least(times2).toFixed(1)})`,
