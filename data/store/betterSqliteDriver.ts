@@ -147,6 +147,9 @@ export interface BetterSqliteFileDriver extends SqliteDriver {
 /** Opens (or creates) a database file, or an in-memory one for `:memory:`. */
 export function openBetterSqliteDriver(path: string, checkpoint: CheckpointOptions = {}): BetterSqliteFileDriver {
   const db = new Database(path);
+  // A new file gets larger pages: a concert's row is a good part of a 4 KiB page, and a full
+  // reload then splits and writes fewer of them. An existing file keeps the size it has.
+  db.pragma('page_size = 16384');
   let idle: IdleCheckpoint | null = null;
   if (path !== ':memory:' && path !== '') {
     // one writer, one process: WAL makes each commit a single append

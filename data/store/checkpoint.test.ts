@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openBetterSqliteDriver, type CheckpointOptions } from './betterSqliteDriver';
 import { ObjectStore } from './ObjectStore';
@@ -128,5 +129,37 @@ describe('the WAL of a store file', () => {
     writeLargeReload(s);
     s.close();
     expect(eventCount(copyOf(dir, path, [''], 'closed.sqlite'))).toBe(EVENTS);
+  });
+});
+
+function pageSize(path: string): number {
+  const driver = openBetterSqliteDriver(path);
+  try {
+    return Number(driver.prepare('PRAGMA page_size').get()?.page_size);
+  } finally {
+    driver.close();
+  }
+}
+
+describe('the pages of a store file', () => {
+  it('are 16 KiB in a new file, and an existing file keeps its own size and records', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-pages-'));
+    try {
+      const fresh = join(dir, 'fresh.sqlite');
+      ObjectStore.open(openBetterSqliteDriver(fresh)).close();
+      expect(pageSize(fresh)).toBe(16_384);
+
+      const older = join(dir, 'older.sqlite');
+      const legacy = new Database(older);
+      legacy.exec('CREATE TABLE kept (a INTEGER)');
+      legacy.close();
+      const store = ObjectStore.open(openBetterSqliteDriver(older));
+      store.write(() => store.upsertMany('Event', [eventValues(1)]));
+      store.close();
+      expect(pageSize(older)).toBe(4096);
+      expect(eventCount(older)).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

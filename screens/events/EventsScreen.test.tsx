@@ -106,6 +106,18 @@ const announced = (id: number, announcedHoursAgo: number, showInDays: number) =>
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+function ad(id: number, position: string, alt: string) {
+  return {
+    id,
+    position_slug: position,
+    width: 320,
+    height: 50,
+    image_url: `https://img.test/ad-${id}.png`,
+    url: `https://ads.test/${id}`,
+    alt_text: alt,
+  };
+}
+
 describe('EventsScreen list', () => {
   it('loads events at creation and lists them soonest first; each tile opens its detail', async () => {
     const list = concerts(3).toReversed();
@@ -280,16 +292,6 @@ describe('EventsScreen refresh, ad and analytics', () => {
     await act(settle);
     expect(app.server.requestsTo('/all')).toHaveLength(0);
     expect(app.platform.analytics.events('Refresh_Data')).toHaveLength(0);
-  });
-
-  const ad = (id: number, position: string, alt: string) => ({
-    id,
-    position_slug: position,
-    width: 320,
-    height: 50,
-    image_url: `https://img.test/ad-${id}.png`,
-    url: `https://ads.test/${id}`,
-    alt_text: alt,
   });
 
   it('shows a "bottom" ad that was stored before the screen appeared', async () => {
