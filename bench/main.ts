@@ -38,8 +38,11 @@ function time(fn: () => void): number {
   return performance.now() - start;
 }
 
+/** A full collection, so that a timed section does not pay for the garbage of the one before. */
 function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+  const { gc } = globalThis as { gc?: () => void };
+  if (gc === undefined) throw new Error('the benchmarks need node --expose-gc (npm run bench passes it)');
+  gc();
 }
 
 interface Bench {

@@ -30,13 +30,13 @@ function timed(inner: SqliteDriver): SqliteDriver {
     },
     prepare: (sql): Statement => {
       const s = inner.prepare(sql);
-      const wrap = <K extends 'run' | 'get' | 'all'>(k: K) => ((p?: never) => {
+      const wrap = <K extends 'run' | 'get' | 'all' | 'rows'>(k: K) => ((p?: never) => {
         const t = performance.now();
         const r = (s[k] as (p?: never) => unknown)(p);
         add(sql, t);
         return r;
       }) as Statement[K];
-      return { run: wrap('run'), get: wrap('get'), all: wrap('all'), free: () => s.free() };
+      return { run: wrap('run'), get: wrap('get'), all: wrap('all'), rows: wrap('rows'), free: () => s.free() };
     },
     begin: () => inner.begin(),
     commit: () => {

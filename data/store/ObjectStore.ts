@@ -7,7 +7,7 @@ import { TYPES, describeValue, fromColumnValue, propertyError, toColumnValue, to
 import { makeRecord, stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { Results, type ResultsHost } from './Results';
 import { migrate } from './schemaSql';
-import { TEMP_TABLES_SQL, columnCode, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
+import { TEMP_TABLES_SQL, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
 
 export { Results } from './Results';
 export type { ResultsListener, SortDescriptor } from './Results';
@@ -91,9 +91,10 @@ export class ObjectStore {
       count: (sql, params) => Number(this.#queryStatement(sql).get(params)?.n ?? 0),
       values: (type, sql, params, props) => {
         const infos = props.map((name) => type.byName.get(name) as PropInfo);
-        return this.#queryStatement(sql).all(params).map((row) => {
+        // the selected columns stand in the order of `props`
+        return this.#queryStatement(sql).rows(params).map((row) => {
           const out: Record<string, unknown> = {};
-          for (const prop of infos) out[prop.name] = fromColumnValue(prop, row[prop.name]);
+          for (let i = 0; i < infos.length; i++) out[infos[i].name] = fromColumnValue(infos[i], row[i]);
           return Object.freeze(out);
         });
       },
@@ -575,11 +576,13 @@ export class ObjectStore {
 
   /** Appends the values of the given columns to `params`; returns the statements of that set of columns. */
   #gatherColumns(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
-    let mask = '';
-    for (const column of type.columns) {
+    let mask = 0;
+    const columns = type.columns;
+    for (let c = 0; c < columns.length; c++) {
+      const column = columns[c];
       const raw = given[column.name];
       if (raw === undefined) continue;
-      mask += columnCode(column);
+      mask += column.bit;
       params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
     }
     return shapeOf(type, mask);

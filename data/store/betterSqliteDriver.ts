@@ -1,7 +1,7 @@
 // better-sqlite3 behind the driver contract. Node only (tests, tools, the test app).
 import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { toSqlValues, type BindValue, type Row, type RunResult, type SqliteDriver, type Statement } from './driver';
+import { toSqlValues, type BindValue, type Row, type RunResult, type SqlValue, type SqliteDriver, type Statement } from './driver';
 
 class BetterSqliteStatement implements Statement {
   private freed = false;
@@ -21,6 +21,16 @@ class BetterSqliteStatement implements Statement {
   all(params?: readonly BindValue[]): Row[] {
     this.check();
     return this.stmt.all(toSqlValues(params)) as Row[];
+  }
+
+  rows(params?: readonly BindValue[]): SqlValue[][] {
+    this.check();
+    this.stmt.raw(true);
+    try {
+      return this.stmt.all(toSqlValues(params)) as SqlValue[][];
+    } finally {
+      this.stmt.raw(false);
+    }
   }
 
   free(): void {

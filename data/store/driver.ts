@@ -19,6 +19,8 @@ export interface Statement {
   run(params?: readonly BindValue[]): RunResult;
   get(params?: readonly BindValue[]): Row | undefined;
   all(params?: readonly BindValue[]): Row[];
+  /** Every row as an array of its values, in the order of the selected columns (no object per row). */
+  rows(params?: readonly BindValue[]): SqlValue[][];
   /** Releases the statement; using it afterwards throws. */
   free(): void;
 }

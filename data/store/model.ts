@@ -17,6 +17,8 @@ export interface PropInfo {
   readonly required: boolean;
   /** position among the type's columns (-1 for lists) */
   readonly columnIndex: number;
+  /** 2 ** columnIndex: the column's part of the mask of a set of columns (0 for lists) */
+  readonly bit: number;
   /** link table of a list property */
   readonly listTable: string | null;
 }
@@ -86,6 +88,7 @@ function buildModel(): { types: TypeInfo[]; byName: Map<string, TypeInfo> } {
         isPrimaryKey,
         required: isPrimaryKey || (def.type !== 'link' && !isList && def.optional !== true && def.default === undefined),
         columnIndex: isList ? -1 : type.columns.length,
+        bit: isList ? 0 : 2 ** type.columns.length,
         listTable: isList ? `${type.name}__${name}` : null,
       };
       type.props.push(prop);
@@ -95,6 +98,8 @@ function buildModel(): { types: TypeInfo[]; byName: Map<string, TypeInfo> } {
       if (isPrimaryKey) type.primaryKey = prop;
     }
     if (!type.primaryKey) throw new Error(`Schema: ${type.name} has no primary key property`);
+    // column masks are sums of powers of two in a double
+    if (type.columns.length > 53) throw new Error(`Schema: ${type.name} has more than 53 columns`);
     if (type.primaryKey.type !== 'int' && type.primaryKey.type !== 'string') {
       throw new Error(`Schema: ${type.name}.${type.primaryKey.name} cannot be a primary key`);
     }

@@ -1,7 +1,7 @@
 // sql.js (SQLite compiled to WebAssembly) behind the driver contract: the browser's engine.
 // Loading the wasm is async; everything after `openSqlJsDriver` is synchronous.
 import initSqlJs, { type Database, type SqlJsStatic, type Statement as SqlJsStatement } from 'sql.js';
-import { toSqlValues, type BindValue, type Row, type RunResult, type SqliteDriver, type Statement } from './driver';
+import { toSqlValues, type BindValue, type Row, type RunResult, type SqlValue, type SqliteDriver, type Statement } from './driver';
 
 export interface SqlJsDriverOptions {
   /** address of sql-wasm.wasm (in the browser: `import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'`) */
@@ -66,6 +66,17 @@ class SqlJsStatementAdapter implements Statement {
     const rows: Row[] = [];
     try {
       while (this.stmt.step()) rows.push(this.row());
+    } finally {
+      this.stmt.reset();
+    }
+    return rows;
+  }
+
+  rows(params?: readonly BindValue[]): SqlValue[][] {
+    this.bind(params);
+    const rows: SqlValue[][] = [];
+    try {
+      while (this.stmt.step()) rows.push(this.stmt.get() as SqlValue[]);
     } finally {
       this.stmt.reset();
     }

@@ -79,7 +79,7 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
 const typeSql = new Map<TypeInfo, TypeSql>();
 const listSql = new Map<PropInfo, ListSql>();
 const linkSql = new Map<PropInfo, LinkSql>();
-const shapes = new Map<TypeInfo, Map<string, Shape>>();
+const shapes = new Map<TypeInfo, Map<number, Shape>>();
 
 export function sqlOfType(type: TypeInfo): TypeSql {
   let sql = typeSql.get(type);
@@ -148,15 +148,15 @@ export function sqlOfLink(prop: PropInfo): LinkSql {
   return sql;
 }
 
-/** `mask` has one character per given column, in schema order (see `columnCode`). */
-export function shapeOf(type: TypeInfo, mask: string): Shape {
+/** `mask` is the sum of the `bit` of each given column. */
+export function shapeOf(type: TypeInfo, mask: number): Shape {
   let byMask = shapes.get(type);
   if (!byMask) shapes.set(type, (byMask = new Map()));
   let shape = byMask.get(mask);
   if (!shape) {
-    const given = new Set(mask);
-    const columns = type.columns.filter((c) => given.has(columnCode(c)));
-    const missing = type.columns.find((c) => c.required && !given.has(columnCode(c))) ?? null;
+    const isGiven = (c: PropInfo): boolean => Math.floor(mask / c.bit) % 2 === 1;
+    const columns = type.columns.filter(isGiven);
+    const missing = type.columns.find((c) => c.required && !isGiven(c)) ?? null;
     const table = q(type.name);
     const pk = q(type.primaryKey.name);
     const names = columns.map((c) => q(c.name)).join(', ');
@@ -237,9 +237,4 @@ export function sqlOfExisting(type: TypeInfo): string {
 
 export function listCode(index: number): string {
   return String.fromCharCode(65 + index);
-}
-
-const codes: string[] = [];
-export function columnCode(prop: PropInfo): string {
-  return (codes[prop.columnIndex] ??= String.fromCharCode(65 + prop.columnIndex));
 }
