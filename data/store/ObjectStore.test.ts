@@ -145,6 +145,27 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect(store.objectForPrimaryKey('Artist', 5)?.hometown).toBe('Kept');
     });
 
+    it('keeps, replaces and empties the lists of a reload of hundreds of records', () => {
+      const count = 300;
+      const lineup = (id: number, pass: number): number[] => {
+        // pass 2: a third of the line-ups change, some empty, the rest stay
+        if (pass === 2 && id % 3 === 0) return id % 2 === 0 ? [] : [(id % 5) + 1];
+        return Array.from({ length: 1 + (id % 4) }, (_, i) => ((id + i) % 5) + 1);
+      };
+      const reload = (pass: number): void =>
+        store.write(() => {
+          store.upsertMany('Artist', [1, 2, 3, 4, 5].map((id) => artistValues(id)));
+          store.upsertMany(
+            'Event',
+            Array.from({ length: count }, (_, i) => ({ ...eventValues(i + 1), headliners: lineup(i + 1, pass), support: [] })) as Values<'Event'>[],
+          );
+        });
+      reload(1);
+      reload(2);
+      for (const id of [1, 2, 3, 6, 9, 298, 299, 300]) expect(headliners(id)).toEqual(lineup(id, 2));
+      expect(store.objectForPrimaryKey('Event', 6)?.support).toEqual([]);
+    });
+
     it.each<[string, Record<string, unknown>]>([
       ['a list key no record has', { headliners: [99] }],
       ['a link key no record has', { venue: 99 }],

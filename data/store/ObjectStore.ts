@@ -38,6 +38,10 @@ type KeyRefs = Map<PropInfo, Set<string | number>>;
 const ROW_CACHE_SIZE = 2000;
 /** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
 const UPSERT_ROWS = 32;
+/** list entries per statement of a bulk insert, where the engine binds values cheaply */
+const LIST_ROWS = 64;
+/** owners from which a list batch reads the stored entries of the whole table */
+const WHOLE_LIST_SCAN = 256;
 
 function isPromiseLike(value: unknown): boolean {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -70,6 +74,7 @@ export class ObjectStore {
   readonly #watched = new Set<Results<AnyRecord>>();
   readonly #host: RecordHost & ResultsHost;
   readonly #textAsBytes: boolean;
+  readonly #listEntriesAsRows: boolean;
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
   static open(driver: SqliteDriver): ObjectStore {
@@ -82,6 +87,7 @@ export class ObjectStore {
   private constructor(driver: SqliteDriver) {
     this.#driver = driver;
     this.#textAsBytes = driver.bindsTextSlowly === true;
+    this.#listEntriesAsRows = driver.readsJsonSlowly === true;
     driver.exec(TEMP_TABLES_SQL);
     this.#host = {
       read: (state, prop) => this.#read(state, prop),
@@ -717,9 +723,12 @@ export class ObjectStore {
     const stored = new Map<SqlValue, SqlValue>();
     // a first load finds the list table empty: nothing to compare, nothing to delete
     if (this.#statement(sql.any).get() !== undefined) {
-      for (const row of this.#statement(sql.signatures).all([JSON.stringify([...lists.keys()])])) {
-        if (row.signature !== '[]') stored.set(row.owner, row.signature);
-      }
+      // many owners (a reload): one pass over the table costs less than a look-up per owner
+      const rows =
+        lists.size >= WHOLE_LIST_SCAN
+          ? this.#statement(sql.allSignatures).rows()
+          : this.#statement(sql.signatures).rows([JSON.stringify([...lists.keys()])]);
+      for (const [owner, signature] of rows) if (signature !== '[]') stored.set(owner, signature);
     }
     const replaced: (string | number)[] = [];
     const inserted: [string | number, SqlValue[]][] = [];
@@ -732,7 +741,25 @@ export class ObjectStore {
       if (keys.length > 0) inserted.push([owner, keys]);
     }
     if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
-    if (inserted.length > 0) this.#run(sql.insertMany, [JSON.stringify(inserted)]);
+    if (inserted.length === 0) return;
+    if (!this.#listEntriesAsRows) {
+      this.#run(sql.insertMany, [JSON.stringify(inserted)]);
+      return;
+    }
+    // three bound numbers or keys a row, LIST_ROWS rows a statement
+    let params: SqlValue[] = [];
+    let rows = 0;
+    for (const [owner, keys] of inserted) {
+      for (let pos = 0; pos < keys.length; pos++) {
+        params.push(owner, pos, keys[pos]);
+        if (++rows === LIST_ROWS) {
+          this.#run(sql.insertRows(LIST_ROWS), params);
+          params = [];
+          rows = 0;
+        }
+      }
+    }
+    for (let i = 0; i < rows; i++) this.#run(sql.insert, params.slice(3 * i, 3 * i + 3));
   }
 
   // ---- delete ----

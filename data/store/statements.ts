@@ -29,6 +29,10 @@ export interface ListSql {
   readonly any: string;
   /** per owner in the JSON array of owners bound to its one parameter: the stored entries, as `listSignature` writes them */
   readonly signatures: string;
+  /** the same for every owner that has entries, in one pass over the table */
+  readonly allSignatures: string;
+  /** inserts `rows` entries at once, three values (owner, position, target) a row */
+  insertRows(rows: number): string;
   /** deletes the entries of every owner in the bound JSON array */
   readonly deleteOwners: string;
   /** inserts the entries of a bound JSON array of [owner, [target, ...]] pairs, positions from 0 */
@@ -110,6 +114,7 @@ export function sqlOfList(prop: PropInfo): ListSql {
   if (!sql) {
     const table = q(prop.listTable as string);
     const target = prop.target as TypeInfo;
+    const multiRow = new Map<number, string>();
     sql = {
       select:
         `SELECT t.* FROM ${table} AS l JOIN ${q(target.name)} AS t ON t.${q(target.primaryKey.name)} = l.target ` +
@@ -120,14 +125,20 @@ export function sqlOfList(prop: PropInfo): ListSql {
       deleteTarget: `DELETE FROM ${table} WHERE target = ?`,
       deleteTargetSelected: `DELETE FROM ${table} WHERE target IN (SELECT k FROM ${selTable(target)})`,
       any: `SELECT 1 AS found FROM ${table} LIMIT 1`,
-      // per owner by its key, in position order: no temporary index, no sort
+      // per owner by its key: entries come in key order, which is position order
       signatures:
-        `SELECT o.value AS owner, (SELECT json_group_array(pos || ':' || target) FROM ${table} WHERE owner = o.value) AS signature ` +
+        `SELECT o.value AS owner, (SELECT json_group_array(target) FROM ${table} WHERE owner = o.value) AS signature ` +
         'FROM json_each(?) AS o',
+      allSignatures: `SELECT owner, json_group_array(target) AS signature FROM ${table} GROUP BY owner`,
       deleteOwners: `DELETE FROM ${table} WHERE owner IN (SELECT value FROM json_each(?))`,
       insertMany:
         `INSERT INTO ${table} (owner, pos, target) SELECT o.value ->> 0, t.key, t.value ` +
         "FROM json_each(?) AS o, json_each(o.value, '$[1]') AS t",
+      insertRows(rows: number): string {
+        let text = multiRow.get(rows);
+        if (text === undefined) multiRow.set(rows, (text = `INSERT INTO ${table} (owner, pos, target) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}`));
+        return text;
+      },
     };
     listSql.set(prop, sql);
   }
@@ -193,9 +204,8 @@ export function shapeOf(type: TypeInfo, mask: number): Shape {
 const listCompares = new Map<TypeInfo, Map<string, ListCompare>>();
 
 /**
- * One query giving the stored entries of several lists of a record, each as a JSON array of
- * "position:key" texts. Each entry carries its position, so the text equals `listSignature` of
- * the same keys exactly when the stored list is that list, in whatever order SQLite visits rows.
+ * One query giving the stored entries of several lists of a record, each as the JSON array of
+ * its target keys in position order, as `listSignature` writes the keys of a list.
  */
 export interface ListCompare {
   readonly lists: readonly PropInfo[];
@@ -211,7 +221,7 @@ export function listCompareOf(type: TypeInfo, mask: string): ListCompare {
     const given = new Set(mask);
     const lists = type.lists.filter((_, i) => given.has(listCode(i)));
     const parts = lists.map(
-      (l) => `(SELECT json_group_array(pos || ':' || target) FROM ${q(l.listTable as string)} WHERE owner = ?) AS ${q(l.name)}`,
+      (l) => `(SELECT json_group_array(target) FROM ${q(l.listTable as string)} WHERE owner = ?) AS ${q(l.name)}`,
     );
     compare = { lists, sql: `SELECT ${parts.join(', ')}` };
     byMask.set(mask, compare);
@@ -219,15 +229,13 @@ export function listCompareOf(type: TypeInfo, mask: string): ListCompare {
   return compare;
 }
 
+/**
+ * The JSON array of a list's target keys, to compare with what SQLite's json_group_array gives
+ * for the stored entries. Entries are visited in the order of the list table's key (owner,
+ * position); should a text ever differ for an equal list, that list is only written again.
+ */
 export function listSignature(keys: readonly (string | number | bigint | Uint8Array | null)[]): string {
-  // the JSON text of ["0:k0", "1:k1", ...], built without the intermediate array
-  let text = '[';
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    if (i > 0) text += ',';
-    text += typeof k === 'number' && Number.isInteger(k) ? `"${i}:${k}"` : JSON.stringify(`${i}:${String(k)}`);
-  }
-  return `${text}]`;
+  return JSON.stringify(keys);
 }
 
 /** The stored primary keys among those of a bound JSON array. */
