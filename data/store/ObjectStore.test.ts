@@ -145,6 +145,26 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect(store.objectForPrimaryKey('Artist', 5)?.hometown).toBe('Kept');
     });
 
+    it('stores every text as given, in long runs, across changes of shape and updates of stored records', () => {
+      const texts = ['', 'plain', 'Zoë & Björk – “live”', '日本語のテキスト', 'emoji 🎸🥁 and a lone \u00e9', 'x'.repeat(5000), 'quote \' and "double"', 'nul\u0000inside'];
+      const name = (i: number): string => `${texts[i % texts.length]} #${i}`;
+      store.write(() => store.create('Artist', artistValues(500, { hometown: 'Old' }), 'modified'));
+      const rows: Values<'Artist'>[] = [];
+      for (let i = 1; i <= 70; i++) {
+        rows.push(artistValues(i, { name: name(i), hometown: i % 3 === 0 ? null : texts[i % texts.length], bio: texts[(i + 3) % texts.length] }));
+        // another shape in the middle of a run, and a row that only updates a stored record
+        if (i === 40) rows.push(artistValues(600, { name: 'Ångström, short' }), { id: 500, hometown: 'Ångström' } as Values<'Artist'>);
+      }
+      store.write(() => store.upsertMany('Artist', rows));
+      for (let i = 1; i <= 70; i++) {
+        const artist = store.objectForPrimaryKey('Artist', i);
+        expect([artist?.name, artist?.hometown, artist?.bio]).toEqual([name(i), i % 3 === 0 ? null : texts[i % texts.length], texts[(i + 3) % texts.length]]);
+      }
+      expect(store.objectForPrimaryKey('Artist', 500)?.hometown).toBe('Ångström');
+      expect(store.objectForPrimaryKey('Artist', 500)?.name).toBe('Artist 500');
+      expect(store.objectForPrimaryKey('Artist', 600)?.name).toBe('Ångström, short');
+    });
+
     it('keeps, replaces and empties the lists of a reload of hundreds of records', () => {
       const count = 300;
       const lineup = (id: number, pass: number): number[] => {
