@@ -14,6 +14,19 @@ const DAY_MS = 24 * HOUR_MS;
 // 400 Gregorian years are exactly 146097 days; used to step Date.UTC around its 0-99 => 19xx rule.
 const FOUR_CENTURIES_MS = 146097 * DAY_MS;
 
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1-12), by arithmetic
+ * alone: the count of days of whole 400-year eras and of the years, months and days within one.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 /** Wall-clock time read as if it were UTC, in ms. Years 0-99 are taken literally. */
 function wallMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
   if (year >= 0 && year < 100) {
@@ -186,13 +199,18 @@ function parseFullForm(text: string): number | null | undefined {
   let c = text.charCodeAt(i);
   if (c === 46 || c === 44) {
     const start = ++i;
-    while (i < length && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+    let zeros = true;
+    for (; i < length; i++) {
+      const d = text.charCodeAt(i);
+      if (d < 48 || d > 57) break;
+      if (d !== 48) zeros = false;
+    }
     if (i === start || i - start > 30) return undefined;
-    // as the general path reads it, so that both agree to the ms
-    ms = Math.floor(parseFloat(`0.${text.slice(start, i)}`) * 1000);
+    // as the general path reads it, so that both agree to the ms (servers mostly send ".000000")
+    if (!zeros) ms = Math.floor(parseFloat(`0.${text.slice(start, i)}`) * 1000);
     c = text.charCodeAt(i);
   }
-  const wall = wallMs(year, month, day, hour, minute, second, ms);
+  const wall = (daysFromCivil(year, month, day) * 24 + hour) * HOUR_MS + minute * MINUTE_MS + second * SECOND_MS + ms;
   if (i === length) return instantOfWallTime(VENUE_TIME_ZONE, wall);
   if ((c === 90 || c === 122) && i + 1 === length) return wall;
   if ((c === 43 || c === 45) && i + 6 === length && text.charCodeAt(i + 3) === 58) {

@@ -141,7 +141,7 @@ export function processEventsData(context: DataContext, events: unknown): void {
       venueRows.set(venueId, venue);
     }
 
-    eventRows.push({
+    const row = {
       id,
       venue_id: venueElement.id,
       venue: venue.id,
@@ -166,8 +166,9 @@ export function processEventsData(context: DataContext, events: unknown): void {
       updated_at: toDate(e.updated_at, now, 'Event', id, 'updated_at'),
       headliners,
       support,
-      ...(firstLoad ? { is_seen: true } : {}),
-    } as unknown as Values<'Event'>);
+    } as unknown as Values<'Event'>;
+    if (firstLoad) (row as { is_seen?: boolean }).is_seen = true;
+    eventRows.push(row);
     eventIds.add(id);
     images.push(e.image_url);
   }
