@@ -131,6 +131,20 @@ describe('parseServerDate', () => {
     }
   });
 
+  it('reads UTC texts of every year as the Date object does, leap days and zero fractions included', () => {
+    for (let year = 0; year <= 9999; year += 37) {
+      for (const [month, day] of [[1, 1], [2, 28], [2, 29], [3, 1], [12, 31]]) {
+        const expected = new Date(0);
+        expected.setUTCFullYear(year, month - 1, day);
+        expected.setUTCHours(23, 59, 58, 0);
+        // the Date object rolls 29 February over into March in common years
+        const valid = expected.getUTCDate() === day;
+        const text = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T23:59:58.000000Z`;
+        expect([text, parseServerDate(text)?.getTime() ?? null]).toEqual([text, valid ? expected.getTime() : null]);
+      }
+    }
+  });
+
   it('reads the skipped and the repeated hour the same whatever the current date', () => {
     for (const now of ['2026-01-15T12:00:00Z', '2026-07-15T12:00:00Z']) {
       pinLuxonNow(now);
