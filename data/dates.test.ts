@@ -244,6 +244,14 @@ describe('formatDate', () => {
     expect(changes).toBe(10);
   });
 
+  it('matches luxon on instants from 1900 to 2200, before 1970 included', () => {
+    const step = 97 * 86_400_000 + 5 * 3600_000 + 31_007;
+    for (let ts = Date.UTC(1900, 0, 1); ts < Date.UTC(2200, 0, 1); ts += step) {
+      expect(ours(ts, 'America/New_York')).toEqual(theirs(ts, 'America/New_York'));
+      expect(ours(ts, 'UTC')).toEqual(theirs(ts, 'UTC'));
+    }
+  });
+
   it('rejects pattern tokens it cannot write rather than misreading them', () => {
     expect(() => formatDate(show, 'DDD')).toThrow(/Unsupported date token "DDD"/);
     expect(() => formatDate(show, 'Qo [quarter]')).toThrow(/Unsupported/);

@@ -263,15 +263,15 @@ export function parseServerDate(text: unknown): Date | null {
 // Wall-clock fields
 
 interface WallFields {
-  year: number;
-  month: number; // 1-12
-  day: number;
-  weekday: number; // 0 = Sunday
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-  offset: number; // ms east of UTC
+  readonly year: number;
+  readonly month: number; // 1-12
+  readonly day: number;
+  readonly weekday: number; // 0 = Sunday
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly offset: number; // ms east of UTC
 }
 
 function instantMs(date: Date): number {
@@ -280,20 +280,52 @@ function instantMs(date: Date): number {
   return ts;
 }
 
+let lastFields: WallFields | null = null;
+let lastFieldsTs = NaN;
+let lastFieldsZone = '';
+
+/**
+ * The wall-clock fields of an instant in a zone, by calendar arithmetic. The last answer is kept:
+ * a caller that formats an instant and then moves it in the zone asks twice in a row. (Not for
+ * the phone's own zone, which the user may change at any moment.)
+ */
 function wallFields(ts: number, zone: string): WallFields {
+  if (ts === lastFieldsTs && zone === lastFieldsZone && lastFields !== null) return lastFields;
   const offset = offsetAt(zone, ts);
-  const shifted = new Date(ts + offset);
-  return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-    weekday: shifted.getUTCDay(),
-    hour: shifted.getUTCHours(),
-    minute: shifted.getUTCMinutes(),
-    second: shifted.getUTCSeconds(),
-    millisecond: shifted.getUTCMilliseconds(),
+  const wall = ts + offset;
+  const days = Math.floor(wall / DAY_MS);
+  let inDay = wall - days * DAY_MS;
+  // the civil date of a day count (the inverse of daysFromCivil)
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const hour = Math.floor(inDay / HOUR_MS);
+  inDay -= hour * HOUR_MS;
+  const minute = Math.floor(inDay / MINUTE_MS);
+  inDay -= minute * MINUTE_MS;
+  const second = Math.floor(inDay / SECOND_MS);
+  const fields: WallFields = {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * mp + 2) / 5) + 1,
+    // 1970-01-01 was a Thursday
+    weekday: (((days + 4) % 7) + 7) % 7,
+    hour,
+    minute,
+    second,
+    millisecond: inDay - second * SECOND_MS,
     offset,
   };
+  if (zone !== PHONE_TIME_ZONE) {
+    lastFields = fields;
+    lastFieldsTs = ts;
+    lastFieldsZone = zone;
+  }
+  return fields;
 }
 
 // ---------------------------------------------------------------------------------------------
