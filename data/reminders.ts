@@ -32,7 +32,7 @@ export const DEFAULT_EVENT_REMINDER_SETTINGS: Readonly<EventReminderSettings> = 
 const SETTING_NAMES = ['enabled', ...REMINDER_TIMES] as const;
 
 // Statuses of events that will not take place as listed.
-const NO_REMINDER_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'postponed']);
+const NO_REMINDER_STATUSES = ['cancelled', 'postponed'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -115,16 +115,16 @@ function reminderMessage(time: ReminderTime, event: RemindedEvent): string {
   }
 }
 
-type RemindedEvent = Pick<Event, 'id' | 'time_show' | 'composed_headline' | 'composed_venue_name' | 'hide_date' | 'special_status'>;
+type RemindedEvent = Pick<Event, 'id' | 'time_show' | 'composed_headline' | 'composed_venue_name'>;
 
-function remindedEvents(ctx: DataContext, now: Date): RemindedEvent[] {
-  // only the properties a reminder shows: an event's whole row (its description above all) costs far more
+function remindedEvents(ctx: DataContext, now: Date): readonly RemindedEvent[] {
+  // only the properties a reminder shows: an event's whole row (its description above all) costs
+  // far more; hidden dates and shows that will not take place are left out by the query itself
   return ctx.store
     .objects('Event')
-    .filtered('send_reminder == true AND time_show > $0', now)
+    .filtered('send_reminder == true AND time_show > $0 AND hide_date != true AND special_status != $1 AND special_status != $2', now, ...NO_REMINDER_STATUSES)
     .sorted('time_show')
-    .values(['id', 'time_show', 'composed_headline', 'composed_venue_name', 'hide_date', 'special_status'])
-    .filter((event) => event.hide_date !== true && !NO_REMINDER_STATUSES.has(event.special_status ?? ''));
+    .values(['id', 'time_show', 'composed_headline', 'composed_venue_name']);
 }
 
 function buildSchedule(ctx: DataContext, settings: EventReminderSettings, now: Date): LocalNotification[] {
