@@ -591,7 +591,7 @@ export class ObjectStore {
       mask += column.bit;
       params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
     }
-    return shapeOf(type, mask);
+    return shapeOf(type, mask, this.#textAsBytes);
   }
 
   /** Values lacking a required property may only update a stored record. */

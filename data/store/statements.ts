@@ -66,10 +66,11 @@ export const TEMP_TABLES_SQL = ['INTEGER', 'TEXT']
 
 /**
  * The placeholder of a written column. Text columns take their value through CAST, so that a
- * driver that binds long JavaScript strings slowly may be given UTF-8 bytes instead (`textValue`).
+ * driver that binds long JavaScript strings slowly may be given UTF-8 bytes instead (`textValue`);
+ * `castText` false leaves it out, for a driver that is only ever given strings.
  */
-function slot(prop: PropInfo): string {
-  return prop.type === 'string' && !prop.isPrimaryKey ? 'CAST(? AS TEXT)' : '?';
+function slot(prop: PropInfo, castText = true): string {
+  return castText && prop.type === 'string' && !prop.isPrimaryKey ? 'CAST(? AS TEXT)' : '?';
 }
 
 const encoder = new TextEncoder();
@@ -83,7 +84,8 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
 const typeSql = new Map<TypeInfo, TypeSql>();
 const listSql = new Map<PropInfo, ListSql>();
 const linkSql = new Map<PropInfo, LinkSql>();
-const shapes = new Map<TypeInfo, Map<number, Shape>>();
+/** per type, per mask: the statements with text casts, and those without */
+const shapes = [new Map<TypeInfo, Map<number, Shape>>(), new Map<TypeInfo, Map<number, Shape>>()];
 
 export function sqlOfType(type: TypeInfo): TypeSql {
   let sql = typeSql.get(type);
@@ -159,10 +161,11 @@ export function sqlOfLink(prop: PropInfo): LinkSql {
   return sql;
 }
 
-/** `mask` is the sum of the `bit` of each given column. */
-export function shapeOf(type: TypeInfo, mask: number): Shape {
-  let byMask = shapes.get(type);
-  if (!byMask) shapes.set(type, (byMask = new Map()));
+/** `mask` is the sum of the `bit` of each given column; `castText` as for `slot`. */
+export function shapeOf(type: TypeInfo, mask: number, castText: boolean): Shape {
+  const byType = shapes[castText ? 0 : 1];
+  let byMask = byType.get(type);
+  if (!byMask) byType.set(type, (byMask = new Map()));
   let shape = byMask.get(mask);
   if (!shape) {
     const isGiven = (c: PropInfo): boolean => Math.floor(mask / c.bit) % 2 === 1;
@@ -171,7 +174,7 @@ export function shapeOf(type: TypeInfo, mask: number): Shape {
     const table = q(type.name);
     const pk = q(type.primaryKey.name);
     const names = columns.map((c) => q(c.name)).join(', ');
-    const values = columns.map(slot).join(', ');
+    const values = columns.map((c) => slot(c, castText)).join(', ');
     const rest = columns.filter((c) => !c.isPrimaryKey);
     const head = `INSERT INTO ${table} (${names}) VALUES `;
     const tuple = `(${values})`;
@@ -193,7 +196,7 @@ export function shapeOf(type: TypeInfo, mask: number): Shape {
         if (sql === undefined) multiRow.set(rows, (sql = `${head}${Array.from({ length: rows }, () => tuple).join(', ')}${onConflict}`));
         return sql;
       },
-      update: rest.length === 0 ? null : `UPDATE ${table} SET ${rest.map((c) => `${q(c.name)} = ${slot(c)}`).join(', ')} WHERE ${pk} = ?`,
+      update: rest.length === 0 ? null : `UPDATE ${table} SET ${rest.map((c) => `${q(c.name)} = ${slot(c, castText)}`).join(', ')} WHERE ${pk} = ?`,
       keyPosition: columns.indexOf(type.primaryKey),
     };
     byMask.set(mask, shape);
