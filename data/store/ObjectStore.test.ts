@@ -192,6 +192,7 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       ['a key of the wrong kind', { headliners: ['1'] }],
       ['a key of a record deleted in the same write', { headliners: [7] }],
       ['a missing required property', { image: undefined }],
+      ['an unknown property', { colour: 'red' }],
     ])('fails the whole write on %s', (_, over) => {
       addEvent(1, { headliners: [artistValues(1)] });
       store.write(() => store.create('Artist', artistValues(7), 'modified'));
@@ -201,7 +202,7 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
           store.deleteAllExcept('Artist', [1]);
           store.upsertMany('Event', [{ id: 1, headliners: [1] }, { ...eventValues(2), venue: 3, ...over }] as Values<'Event'>[]);
         }),
-      ).toThrow(/Event\.(headliners|venue|image)/);
+      ).toThrow(/Event\.(headliners|venue|image|colour)/);
       expect(store.objectForPrimaryKey('Artist', 1)?.name).toBe('Artist 1');
       expect(store.objects('Artist').map((a) => a.id)).toEqual([1, 7]);
       expect(store.objects('Event').map((e) => e.id)).toEqual([1]);

@@ -74,6 +74,10 @@ export class ObjectStore {
   readonly #watched = new Set<Results<AnyRecord>>();
   readonly #host: RecordHost & ResultsHost;
   readonly #textAsBytes: boolean;
+  /** per type, the last order of property names `#gatherRow` read, and their properties */
+  readonly #keyOrders = TYPES.map(() => ({ names: [] as string[], props: [] as PropInfo[] }));
+  /** column values of the row `#gatherRow` reads, by column index */
+  readonly #rowValues: SqlValue[] = [];
   readonly #listEntriesAsRows: boolean;
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
@@ -185,11 +189,11 @@ export class ObjectStore {
     };
     let any = false;
     for (const row of rows as Iterable<unknown>) {
-      this.#checkValues(info, row);
+      this.#checkObject(info, row);
       const given = row as Record<string, unknown>;
       const key = this.#primaryKey(info, given);
       const start = batch.length;
-      const shape = this.#gatherColumns(info, given, key, 'modified', refs, batch);
+      const shape = this.#gatherRow(info, given, key, refs, batch);
       if (shape.missing !== null) {
         const params = batch.splice(start);
         flush();
@@ -547,12 +551,49 @@ export class ObjectStore {
 
   /** Throws unless `values` is a plain object of the type's property names. */
   #checkValues(type: TypeInfo, values: unknown): void {
+    this.#checkObject(type, values);
+    for (const name in values as object) {
+      if (!type.byName.has(name)) throw new Error(`${type.name}.${name}: unknown property`);
+    }
+  }
+
+  #checkObject(type: TypeInfo, values: unknown): void {
     if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date || values instanceof StoreRecord) {
       throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
     }
-    for (const name in values) {
-      if (!type.byName.has(name)) throw new Error(`${type.name}.${name}: unknown property`);
+  }
+
+  /**
+   * `#gatherColumns` for a row of many written alike: reads the row's properties in their own
+   * order (refusing unknown names, as `#checkValues` does), and keeps the properties of the last
+   * order of names seen, so that a run of rows built by one piece of code costs a comparison of
+   * names per property instead of a look-up.
+   */
+  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, refs: KeyRefs, params: SqlValue[]): Shape {
+    const order = this.#keyOrders[type.index];
+    const values = this.#rowValues;
+    let mask = 0;
+    let i = 0;
+    for (const name in given) {
+      let prop: PropInfo | undefined;
+      if (order.names[i] === name) {
+        prop = order.props[i];
+      } else {
+        prop = type.byName.get(name);
+        if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
+        order.names[i] = name;
+        order.props[i] = prop;
+      }
+      i++;
+      if (prop.type === 'list') continue;
+      const raw = given[name];
+      if (raw === undefined) continue;
+      mask += prop.bit;
+      values[prop.columnIndex] = prop.isPrimaryKey ? key : this.#columnValue(prop, raw, 'modified', refs);
     }
+    const shape = shapeOf(type, mask, this.#textAsBytes);
+    for (const column of shape.columns) params.push(values[column.columnIndex]);
+    return shape;
   }
 
   #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {
