@@ -698,10 +698,25 @@ export class ObjectStore {
     if (Array.isArray(value)) items = value;
     else if (value instanceof Results) items = value.snapshot();
     else throw wrongType(prop, value);
-    return items.map((item, i) => {
+    const keys: SqlValue[] = [];
+    const intKeys = (prop.target as TypeInfo).primaryKey.type !== 'string';
+    let refKeys: Set<string | number> | undefined;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
-      return this.#linkKey(prop, item, mode, refs);
-    });
+      // the common case of a bulk write, a stored key, without the general path
+      if (refs !== null && (intKeys ? Number.isInteger(item) : typeof item === 'string')) {
+        if (refKeys === undefined) {
+          refKeys = refs.get(prop);
+          if (!refKeys) refs.set(prop, (refKeys = new Set()));
+        }
+        refKeys.add(item as string | number);
+        keys.push(item as string | number);
+      } else {
+        keys.push(this.#linkKey(prop, item, mode, refs));
+      }
+    }
+    return keys;
   }
 
   /** Replaces the rows of the given lists of one record, leaving alone those that already match. */
