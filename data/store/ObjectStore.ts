@@ -7,7 +7,7 @@ import { TYPES, describeValue, fromColumnValue, propertyError, toColumnValue, to
 import { makeRecord, stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { Results, type ResultsHost } from './Results';
 import { migrate } from './schemaSql';
-import { TEMP_TABLES_SQL, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
+import { BulkTextBytes, TEMP_TABLES_SQL, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
 
 export { Results } from './Results';
 export type { ResultsListener, SortDescriptor } from './Results';
@@ -74,6 +74,8 @@ export class ObjectStore {
   readonly #watched = new Set<Results<AnyRecord>>();
   readonly #host: RecordHost & ResultsHost;
   readonly #textAsBytes: boolean;
+  /** where bulk upserts encode their texts, for a driver that binds strings slowly */
+  readonly #bulkText: BulkTextBytes | null;
   /** per type, the last order of property names `#gatherRow` read, and their properties */
   readonly #keyOrders = TYPES.map(() => ({ names: [] as string[], props: [] as PropInfo[] }));
   /** column values of the row `#gatherRow` reads, by column index */
@@ -91,6 +93,7 @@ export class ObjectStore {
   private constructor(driver: SqliteDriver) {
     this.#driver = driver;
     this.#textAsBytes = driver.bindsTextSlowly === true;
+    this.#bulkText = this.#textAsBytes ? new BulkTextBytes() : null;
     this.#listEntriesAsRows = driver.readsJsonSlowly === true;
     driver.exec(TEMP_TABLES_SQL);
     this.#host = {
@@ -181,12 +184,16 @@ export class ObjectStore {
     let batchShape: Shape | null = null;
     let batch: SqlValue[] = [];
     let batchRows = 0;
-    const flush = (): void => {
+    /** `keepTexts`: bytes of texts given out since the batch began still wait (for the next batch) */
+    const flush = (keepTexts = false): void => {
       if (batchShape !== null) this.#upsertRows(batchShape, batch, batchRows);
       batchShape = null;
       batch = [];
       batchRows = 0;
+      // the next row's texts may overwrite those of the rows just written
+      if (!keepTexts) this.#bulkText?.reuse();
     };
+    this.#bulkText?.reuse();
     let any = false;
     for (const row of rows as Iterable<unknown>) {
       this.#checkObject(info, row);
@@ -201,7 +208,7 @@ export class ObjectStore {
       } else {
         if (batchShape !== null && batchShape !== shape) {
           const params = batch.splice(start);
-          flush();
+          flush(true);
           batch = params;
         }
         batchShape = shape;
@@ -589,7 +596,14 @@ export class ObjectStore {
       const raw = given[name];
       if (raw === undefined) continue;
       mask += prop.bit;
-      values[prop.columnIndex] = prop.isPrimaryKey ? key : this.#columnValue(prop, raw, 'modified', refs);
+      if (prop.isPrimaryKey) {
+        values[prop.columnIndex] = key;
+      } else if (prop.type === 'string' && this.#bulkText !== null) {
+        const text = toColumnValue(prop, raw) as string | null;
+        values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
+      } else {
+        values[prop.columnIndex] = this.#columnValue(prop, raw, 'modified', refs);
+      }
     }
     const shape = shapeOf(type, mask, this.#textAsBytes);
     for (const column of shape.columns) params.push(values[column.columnIndex]);

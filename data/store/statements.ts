@@ -81,6 +81,34 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
   return asBytes && value.length > LONG_TEXT ? encoder.encode(value) : value;
 }
 
+/**
+ * UTF-8 bytes of the texts of a bulk write, as views into large shared buffers: one allocation
+ * for many texts, where `textValue` makes one per text. A view stays valid until `reuse`.
+ */
+export class BulkTextBytes {
+  #buffer = new Uint8Array(64 * 1024);
+  #used = 0;
+
+  /** The bytes to bind for a text: short and long alike (the empty text stays a text, as empty bytes bind as NULL). */
+  of(value: string): string | Uint8Array {
+    if (value.length === 0) return value;
+    // a UTF-16 unit takes at most three bytes in UTF-8
+    if (this.#buffer.length - this.#used < 3 * value.length) {
+      // a new buffer: views into the old one may still wait for their statement
+      this.#buffer = new Uint8Array(Math.max(2 * this.#buffer.length, 3 * value.length));
+      this.#used = 0;
+    }
+    const start = this.#used;
+    this.#used += encoder.encodeInto(value, this.#buffer.subarray(start)).written;
+    return this.#buffer.subarray(start, this.#used);
+  }
+
+  /** Lets later texts overwrite earlier ones: no view given out is bound any more. */
+  reuse(): void {
+    this.#used = 0;
+  }
+}
+
 const typeSql = new Map<TypeInfo, TypeSql>();
 const listSql = new Map<PropInfo, ListSql>();
 const linkSql = new Map<PropInfo, LinkSql>();
