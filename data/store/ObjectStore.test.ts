@@ -122,23 +122,28 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
     it('writes long runs in order: repeated keys keep the last row, a change of given properties keeps the rest', () => {
       store.write(() => store.create('Artist', artistValues(5, { hometown: 'Kept' }), 'modified'));
       const rows: Values<'Artist'>[] = [];
-      for (let i = 1; i <= 40; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      for (let i = 1; i <= 140; i++) rows.push(artistValues(i, { name: `First ${i}` }));
       // again, inside the same run of full rows and after it
-      rows.push(artistValues(3, { name: 'Second 3' }), artistValues(39, { name: 'Second 39' }));
+      rows.push(artistValues(3, { name: 'Second 3' }), artistValues(139, { name: 'Second 139' }), artistValues(100, { name: 'Second 100' }));
+      for (let i = 141; i <= 180; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      rows.push(artistValues(150, { name: 'Second 150' }));
       // fewer properties: only those change
       rows.push({ id: 2, name: 'Third 2' });
-      for (let i = 41; i <= 75; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      for (let i = 181; i <= 260; i++) rows.push(artistValues(i, { name: `First ${i}` }));
       store.write(() => store.upsertMany('Artist', rows));
 
       const names = new Map(store.objects('Artist').map((a) => [a.id, a.name]));
-      expect(names.size).toBe(75);
-      expect([names.get(1), names.get(2), names.get(3), names.get(39), names.get(40), names.get(75)]).toEqual([
+      expect(names.size).toBe(260);
+      expect([1, 2, 3, 100, 139, 140, 150, 151, 260].map((id) => names.get(id))).toEqual([
         'First 1',
         'Third 2',
         'Second 3',
-        'Second 39',
-        'First 40',
-        'First 75',
+        'Second 100',
+        'Second 139',
+        'First 140',
+        'Second 150',
+        'First 151',
+        'First 260',
       ]);
       expect(store.objectForPrimaryKey('Artist', 2)?.created_at).toEqual(day(0));
       // a property the rows do not give stays as stored
@@ -150,19 +155,24 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       const name = (i: number): string => `${texts[i % texts.length]} #${i}`;
       store.write(() => store.create('Artist', artistValues(500, { hometown: 'Old' }), 'modified'));
       const rows: Values<'Artist'>[] = [];
-      for (let i = 1; i <= 70; i++) {
+      for (let i = 1; i <= 200; i++) {
         rows.push(artistValues(i, { name: name(i), hometown: i % 3 === 0 ? null : texts[i % texts.length], bio: texts[(i + 3) % texts.length] }));
         // another shape in the middle of a run, and a row that only updates a stored record
-        if (i === 40) rows.push(artistValues(600, { name: 'Ångström, short' }), { id: 500, hometown: 'Ångström' } as Values<'Artist'>);
+        // (right after a full batch of 32, so that the texts of the next rows could overwrite theirs)
+        if (i === 97) {
+          rows.push(artistValues(600, { name: 'Ångström, short' }), artistValues(601, { name: `Another ${'long '.repeat(40)}one` }));
+          rows.push({ id: 500, hometown: 'Ångström' } as Values<'Artist'>);
+        }
       }
       store.write(() => store.upsertMany('Artist', rows));
-      for (let i = 1; i <= 70; i++) {
+      for (let i = 1; i <= 200; i++) {
         const artist = store.objectForPrimaryKey('Artist', i);
         expect([artist?.name, artist?.hometown, artist?.bio]).toEqual([name(i), i % 3 === 0 ? null : texts[i % texts.length], texts[(i + 3) % texts.length]]);
       }
       expect(store.objectForPrimaryKey('Artist', 500)?.hometown).toBe('Ångström');
       expect(store.objectForPrimaryKey('Artist', 500)?.name).toBe('Artist 500');
       expect(store.objectForPrimaryKey('Artist', 600)?.name).toBe('Ångström, short');
+      expect(store.objectForPrimaryKey('Artist', 601)?.name).toBe(`Another ${'long '.repeat(40)}one`);
     });
 
     it('keeps, replaces and empties the lists of a reload of hundreds of records', () => {
