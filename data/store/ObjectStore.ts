@@ -74,12 +74,13 @@ export class ObjectStore {
   readonly #watched = new Set<Results<AnyRecord>>();
   readonly #host: RecordHost & ResultsHost;
   readonly #textAsBytes: boolean;
-  /** where bulk upserts encode their texts, for a driver that binds strings slowly */
+  /** where written rows' texts are encoded, for a driver that binds strings slowly (reused by bulk upserts) */
   readonly #bulkText: BulkTextBytes | null;
   /** per type, the last order of property names `#gatherRow` read, and their properties */
   readonly #keyOrders = TYPES.map(() => ({ names: [] as string[], props: [] as PropInfo[] }));
-  /** column values of the row `#gatherRow` reads, by column index */
-  readonly #rowValues: SqlValue[] = [];
+  /** column values of the rows `#gatherRow` reads, by column index, per depth of nested reads */
+  readonly #rowValues: SqlValue[][] = [];
+  #gatherDepth = 0;
   readonly #listEntriesAsRows: boolean;
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
@@ -200,7 +201,7 @@ export class ObjectStore {
       const given = row as Record<string, unknown>;
       const key = this.#primaryKey(info, given);
       const start = batch.length;
-      const shape = this.#gatherRow(info, given, key, refs, batch);
+      const shape = this.#gatherRow(info, given, key, 'modified', refs, batch);
       if (shape.missing !== null) {
         const params = batch.splice(start);
         flush();
@@ -539,7 +540,7 @@ export class ObjectStore {
       if (!this.#isValid(state)) throw new Error(`${type.name} ${JSON.stringify(state.key)}: the record has been deleted`);
       return state.key;
     }
-    this.#checkValues(type, values);
+    this.#checkObject(type, values);
     const given = values as Record<string, unknown>;
     const key = this.#writeColumns(type, given, mode, null);
 
@@ -556,14 +557,7 @@ export class ObjectStore {
     return key;
   }
 
-  /** Throws unless `values` is a plain object of the type's property names. */
-  #checkValues(type: TypeInfo, values: unknown): void {
-    this.#checkObject(type, values);
-    for (const name in values as object) {
-      if (!type.byName.has(name)) throw new Error(`${type.name}.${name}: unknown property`);
-    }
-  }
-
+  /** Throws unless `values` is an object (of property values: `#gatherRow` checks the names). */
   #checkObject(type: TypeInfo, values: unknown): void {
     if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date || values instanceof StoreRecord) {
       throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
@@ -571,43 +565,49 @@ export class ObjectStore {
   }
 
   /**
-   * `#gatherColumns` for a row of many written alike: reads the row's properties in their own
-   * order (refusing unknown names, as `#checkValues` does), and keeps the properties of the last
-   * order of names seen, so that a run of rows built by one piece of code costs a comparison of
-   * names per property instead of a look-up.
+   * Appends the values of the given columns to `params`, in column order; returns the statements
+   * of that set of columns. Reads the row's properties in their own order, refusing unknown
+   * names, and keeps the properties of the last order of names seen per type: rows built by one
+   * piece of code (a reload's thousands) cost a comparison of names per property, not a look-up.
    */
-  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, refs: KeyRefs, params: SqlValue[]): Shape {
+  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
     const order = this.#keyOrders[type.index];
-    const values = this.#rowValues;
-    let mask = 0;
-    let i = 0;
-    for (const name in given) {
-      let prop: PropInfo | undefined;
-      if (order.names[i] === name) {
-        prop = order.props[i];
-      } else {
-        prop = type.byName.get(name);
-        if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
-        order.names[i] = name;
-        order.props[i] = prop;
+    // a linked record given as values is read (and written) while this row is being read
+    const depth = this.#gatherDepth++;
+    const values = (this.#rowValues[depth] ??= []);
+    try {
+      let mask = 0;
+      let i = 0;
+      for (const name in given) {
+        let prop: PropInfo | undefined;
+        if (order.names[i] === name) {
+          prop = order.props[i];
+        } else {
+          prop = type.byName.get(name);
+          if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
+          order.names[i] = name;
+          order.props[i] = prop;
+        }
+        i++;
+        if (prop.type === 'list') continue;
+        const raw = given[name];
+        if (raw === undefined) continue;
+        mask += prop.bit;
+        if (prop.isPrimaryKey) {
+          values[prop.columnIndex] = key;
+        } else if (prop.type === 'string' && this.#bulkText !== null) {
+          const text = toColumnValue(prop, raw) as string | null;
+          values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
+        } else {
+          values[prop.columnIndex] = this.#columnValue(prop, raw, mode, refs);
+        }
       }
-      i++;
-      if (prop.type === 'list') continue;
-      const raw = given[name];
-      if (raw === undefined) continue;
-      mask += prop.bit;
-      if (prop.isPrimaryKey) {
-        values[prop.columnIndex] = key;
-      } else if (prop.type === 'string' && this.#bulkText !== null) {
-        const text = toColumnValue(prop, raw) as string | null;
-        values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
-      } else {
-        values[prop.columnIndex] = this.#columnValue(prop, raw, 'modified', refs);
-      }
+      const shape = shapeOf(type, mask, this.#textAsBytes);
+      for (const column of shape.columns) params.push(values[column.columnIndex]);
+      return shape;
+    } finally {
+      this.#gatherDepth = depth;
     }
-    const shape = shapeOf(type, mask, this.#textAsBytes);
-    for (const column of shape.columns) params.push(values[column.columnIndex]);
-    return shape;
   }
 
   #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {
@@ -621,7 +621,7 @@ export class ObjectStore {
   #writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode, refs: KeyRefs | null): string | number {
     const key = this.#primaryKey(type, given);
     const params: SqlValue[] = [];
-    const shape = this.#gatherColumns(type, given, key, mode, refs, params);
+    const shape = this.#gatherRow(type, given, key, mode, refs, params);
     if (mode === 'never') {
       if (shape.missing) throw propertyError(shape.missing, 'required property missing');
       if (this.#run(shape.insert, params) === 0) {
@@ -633,20 +633,6 @@ export class ObjectStore {
       this.#updateStored(type, shape, key, params);
     }
     return key;
-  }
-
-  /** Appends the values of the given columns to `params`; returns the statements of that set of columns. */
-  #gatherColumns(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
-    let mask = 0;
-    const columns = type.columns;
-    for (let c = 0; c < columns.length; c++) {
-      const column = columns[c];
-      const raw = given[column.name];
-      if (raw === undefined) continue;
-      mask += column.bit;
-      params.push(column.isPrimaryKey ? key : this.#columnValue(column, raw, mode, refs));
-    }
-    return shapeOf(type, mask, this.#textAsBytes);
   }
 
   /** Values lacking a required property may only update a stored record. */

@@ -82,8 +82,9 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
 }
 
 /**
- * UTF-8 bytes of the texts of a bulk write, as views into large shared buffers: one allocation
- * for many texts, where `textValue` makes one per text. A view stays valid until `reuse`.
+ * UTF-8 bytes of the texts of written rows, as views into large shared buffers: one allocation
+ * for many texts, where `textValue` makes one per text. A view stays valid until `reuse`; a
+ * full buffer is replaced, not overwritten.
  */
 export class BulkTextBytes {
   #buffer = new Uint8Array(64 * 1024);
