@@ -21,7 +21,7 @@ interface Row {
 
 const SIZES = [100, 1000, 10_000];
 const quick = process.argv.includes('--quick');
-const repetitionsFor = (n: number): number => (quick ? 2 : n >= 10_000 ? 3 : n >= 1000 ? 9 : 15);
+const repetitionsFor = (n: number): number => (quick ? 2 : n >= 10_000 ? 5 : 15);
 
 // before every generated show, so that each concert is listed and every reminder lies ahead
 const NOW = new Date(Date.UTC(2025, 4, 1, 12));
@@ -108,16 +108,17 @@ export async function main(): Promise<void> {
         bench.close();
       }
 
+      // JSON.parse is timed throughout, between the timed sections, so that the ratios compare
+      // times taken under the same conditions of a shared machine
       const parseTimes: number[] = [];
-      for (let r = 0; r < reps * 2; r++) {
+      const parse = (): unknown => {
         collectGarbage();
-        parseTimes.push(time(() => JSON.parse(text)));
-      }
-      const parseMs = median(parseTimes);
-      const add = (name: string, driver: string, ms: number): void => {
-        rows.push({ case: name, driver, n, ms: round(ms), ratio: round(ms / parseMs) });
+        let answer: unknown;
+        parseTimes.push(time(() => (answer = JSON.parse(text))));
+        return answer;
       };
-      add('json-parse', '-', parseMs);
+      for (let r = 0; r < reps; r++) parse();
+      const measured: [string, string, number][] = [];
 
       for (const driverName of ['better-sqlite3', 'sql.js'] as const) {
         const first: number[] = [];
@@ -126,8 +127,8 @@ export async function main(): Promise<void> {
         for (let r = 0; r < reps; r++) {
           const { driver, cleanup } = await openDriver(driverName, dir, counter++);
           const bench = openService(driver, cleanup);
-          const answer1 = JSON.parse(text) as unknown;
-          const answer2 = JSON.parse(text) as unknown;
+          const answer1 = parse();
+          const answer2 = parse();
           collectGarbage();
           first.push(time(() => bench.service.processAllData(answer1)));
           collectGarbage();
@@ -136,9 +137,9 @@ export async function main(): Promise<void> {
           listRead.push(time(() => readEventsList(bench.store)));
           bench.close();
         }
-        add('full-reload', driverName, median(first));
-        add('full-reload-again', driverName, median(second));
-        add('events-list-read', driverName, median(listRead));
+        measured.push(['full-reload', driverName, median(first)]);
+        measured.push(['full-reload-again', driverName, median(second)]);
+        measured.push(['events-list-read', driverName, median(listRead)]);
       }
 
       if (n === 1000) {
@@ -146,7 +147,7 @@ export async function main(): Promise<void> {
         for (let r = 0; r < reps; r++) {
           const { driver, cleanup } = await openDriver('better-sqlite3', dir, counter++);
           const bench = openService(driver, cleanup);
-          bench.service.processAllData(JSON.parse(text));
+          bench.service.processAllData(parse());
           bench.store.write(() => {
             for (const event of bench.store.objects('Event').snapshot()) event.send_reminder = true;
           });
@@ -160,8 +161,15 @@ export async function main(): Promise<void> {
           if (bench.platform.push.scheduled.length === 0) throw new Error('the reminder rebuild scheduled nothing');
           bench.close();
         }
-        add('reminder-rebuild', 'better-sqlite3', median(rebuild));
+        measured.push(['reminder-rebuild', 'better-sqlite3', median(rebuild)]);
       }
+
+      const parseMs = median(parseTimes);
+      const add = (name: string, driver: string, ms: number): void => {
+        rows.push({ case: name, driver, n, ms: round(ms), ratio: round(ms / parseMs) });
+      };
+      add('json-parse', '-', parseMs);
+      for (const [name, driver, ms] of measured) add(name, driver, ms);
       console.info(`n = ${n}: ${(text.length / 1e6).toFixed(1)} MB of JSON, ${reps} repetitions`);
     }
   } finally {
