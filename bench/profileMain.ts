@@ -23,7 +23,6 @@ function timed(inner: SqliteDriver): SqliteDriver {
       return inner.inTransaction;
     },
     bindsTextSlowly: inner.bindsTextSlowly,
-    readsJsonSlowly: inner.readsJsonSlowly,
     exec: (sql) => {
       const t = performance.now();
       inner.exec(sql);

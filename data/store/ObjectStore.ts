@@ -38,7 +38,7 @@ type KeyRefs = Map<PropInfo, Set<string | number>>;
 const ROW_CACHE_SIZE = 2000;
 /** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
 const UPSERT_ROWS = 32;
-/** list entries per statement of a bulk insert, where the engine binds values cheaply */
+/** list entries per statement of a bulk insert */
 const LIST_ROWS = 64;
 /** owners from which a list batch reads the stored entries of the whole table */
 const WHOLE_LIST_SCAN = 256;
@@ -81,7 +81,6 @@ export class ObjectStore {
   /** column values of the rows `#gatherRow` reads, by column index, per depth of nested reads */
   readonly #rowValues: SqlValue[][] = [];
   #gatherDepth = 0;
-  readonly #listEntriesAsRows: boolean;
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
   static open(driver: SqliteDriver): ObjectStore {
@@ -95,7 +94,6 @@ export class ObjectStore {
     this.#driver = driver;
     this.#textAsBytes = driver.bindsTextSlowly === true;
     this.#bulkText = this.#textAsBytes ? new BulkTextBytes() : null;
-    this.#listEntriesAsRows = driver.readsJsonSlowly === true;
     driver.exec(TEMP_TABLES_SQL);
     this.#host = {
       read: (state, prop) => this.#read(state, prop),
@@ -798,10 +796,6 @@ export class ObjectStore {
     }
     if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
     if (inserted.length === 0) return;
-    if (!this.#listEntriesAsRows) {
-      this.#run(sql.insertMany, [JSON.stringify(inserted)]);
-      return;
-    }
     // three bound numbers or keys a row, LIST_ROWS rows a statement
     let params: SqlValue[] = [];
     let rows = 0;

@@ -39,11 +39,6 @@ export interface SqliteDriver {
    * written columns as bytes, which the statements turn back into text.
    */
   readonly bindsTextSlowly?: boolean;
-  /**
-   * True when SQLite's JSON functions cost more than binding values one by one (sql.js runs
-   * them as WebAssembly): many list entries are then inserted as bound rows, not as one JSON text.
-   */
-  readonly readsJsonSlowly?: boolean;
 }
 
 /**

@@ -107,7 +107,6 @@ class SqlJsStatementAdapter implements Statement {
 
 class SqlJsDriver implements SqliteDriver {
   readonly bindsTextSlowly = true;
-  readonly readsJsonSlowly = true;
   private open = new Set<SqlJsStatementAdapter>();
   private txOpen = false;
 

@@ -35,8 +35,6 @@ export interface ListSql {
   insertRows(rows: number): string;
   /** deletes the entries of every owner in the bound JSON array */
   readonly deleteOwners: string;
-  /** inserts the entries of a bound JSON array of [owner, [target, ...]] pairs, positions from 0 */
-  readonly insertMany: string;
 }
 
 export interface LinkSql {
@@ -162,9 +160,6 @@ export function sqlOfList(prop: PropInfo): ListSql {
         'FROM json_each(?) AS o',
       allSignatures: `SELECT owner, json_group_array(target) AS signature FROM ${table} GROUP BY owner`,
       deleteOwners: `DELETE FROM ${table} WHERE owner IN (SELECT value FROM json_each(?))`,
-      insertMany:
-        `INSERT INTO ${table} (owner, pos, target) SELECT o.value ->> 0, t.key, t.value ` +
-        "FROM json_each(?) AS o, json_each(o.value, '$[1]') AS t",
       insertRows(rows: number): string {
         let text = multiRow.get(rows);
         if (text === undefined) multiRow.set(rows, (text = `INSERT INTO ${table} (owner, pos, target) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}`));

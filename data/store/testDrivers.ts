@@ -22,7 +22,6 @@ export function countingDriver(inner: SqliteDriver): CountingDriver {
       return inner.inTransaction;
     },
     bindsTextSlowly: inner.bindsTextSlowly,
-    readsJsonSlowly: inner.readsJsonSlowly,
     exec: (sql) => inner.exec(sql),
     prepare: (sql): Statement => {
       prepared.push(sql);
