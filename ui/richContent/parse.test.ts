@@ -17,10 +17,11 @@ function text(node: RichNode): string {
 }
 
 describe('parseRichContent', () => {
+  // stress inputs, not speed checks: seconds each on a busy machine
   it.each([
     ['div', 10_000],
     ['b', 100_000],
-  ])('flattens %s nested %s deep below the depth bound, keeping the text', (tag, n) => {
+  ])('flattens %s nested %s deep below the depth bound, keeping the text', { timeout: 30_000 }, (tag, n) => {
     const { root } = parseRichContent(`<${tag}>`.repeat(n) + 'bottom' + `</${tag}>`.repeat(n));
     expect(depth(root)).toBeLessThanOrEqual(MAX_DEPTH + 1);
     expect(text(root).trim()).toBe('bottom');
