@@ -84,8 +84,10 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
  * for many texts, where `textValue` makes one per text. A view stays valid until `reuse`; a
  * full buffer is replaced, not overwritten.
  */
+const TEXT_BUFFER_BYTES = 64 * 1024;
+
 export class BulkTextBytes {
-  #buffer = new Uint8Array(64 * 1024);
+  #buffer = new Uint8Array(TEXT_BUFFER_BYTES);
   #used = 0;
 
   /** The bytes to bind for a text: short and long alike (the empty text stays a text, as empty bytes bind as NULL). */
@@ -93,8 +95,9 @@ export class BulkTextBytes {
     if (value.length === 0) return value;
     // a UTF-16 unit takes at most three bytes in UTF-8
     if (this.#buffer.length - this.#used < 3 * value.length) {
-      // a new buffer: views into the old one may still wait for their statement
-      this.#buffer = new Uint8Array(Math.max(2 * this.#buffer.length, 3 * value.length));
+      // a new buffer: views into the old one may still wait for their statement (and writes
+      // that never reuse, single creates, must not make it grow without end)
+      this.#buffer = new Uint8Array(Math.max(TEXT_BUFFER_BYTES, 3 * value.length));
       this.#used = 0;
     }
     const start = this.#used;
