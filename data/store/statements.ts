@@ -79,13 +79,13 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
   return asBytes && value.length > LONG_TEXT ? encoder.encode(value) : value;
 }
 
+const TEXT_BUFFER_BYTES = 64 * 1024;
+
 /**
  * UTF-8 bytes of the texts of written rows, as views into large shared buffers: one allocation
  * for many texts, where `textValue` makes one per text. A view stays valid until `reuse`; a
  * full buffer is replaced, not overwritten.
  */
-const TEXT_BUFFER_BYTES = 64 * 1024;
-
 export class BulkTextBytes {
   #buffer = new Uint8Array(TEXT_BUFFER_BYTES);
   #used = 0;
