@@ -11,12 +11,10 @@ const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-// 400 Gregorian years are exactly 146097 days; used to step Date.UTC around its 0-99 => 19xx rule.
-const FOUR_CENTURIES_MS = 146097 * DAY_MS;
-
 /**
  * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1-12), by arithmetic
  * alone: the count of days of whole 400-year eras and of the years, months and days within one.
+ * A day out of its month's range runs on into the next or back into the last, as with Date.UTC.
  */
 function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
@@ -27,12 +25,14 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
-/** Wall-clock time read as if it were UTC, in ms. Years 0-99 are taken literally. */
+/**
+ * Wall-clock time read as if it were UTC, in ms. Years 0-99 are taken literally; fields out of
+ * range run on as with Date.UTC (month 13 is January of the next year, day 0 the last of the month before).
+ */
 function wallMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
-  if (year >= 0 && year < 100) {
-    return Date.UTC(year + 400, month - 1, day, hour, minute, second, ms) - FOUR_CENTURIES_MS;
-  }
-  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const yearShift = Math.floor((month - 1) / 12);
+  const days = daysFromCivil(year + yearShift, month - 12 * yearShift, day);
+  return (days * 24 + hour) * HOUR_MS + minute * MINUTE_MS + second * SECOND_MS + ms;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -210,7 +210,7 @@ function parseFullForm(text: string): number | null | undefined {
     if (!zeros) ms = Math.floor(parseFloat(`0.${text.slice(start, i)}`) * 1000);
     c = text.charCodeAt(i);
   }
-  const wall = (daysFromCivil(year, month, day) * 24 + hour) * HOUR_MS + minute * MINUTE_MS + second * SECOND_MS + ms;
+  const wall = wallMs(year, month, day, hour, minute, second, ms);
   if (i === length) return instantOfWallTime(VENUE_TIME_ZONE, wall);
   if ((c === 90 || c === 122) && i + 1 === length) return wall;
   if ((c === 43 || c === 45) && i + 6 === length && text.charCodeAt(i + 3) === 58) {

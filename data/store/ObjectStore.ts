@@ -651,10 +651,6 @@ export class ObjectStore {
     }
     // a short run of rows is written a row at a time: a statement of its own length would cost
     // more to prepare than it saves
-    if (rows === 1) {
-      this.#run(shape.upsert, params);
-      return;
-    }
     const width = shape.columns.length;
     for (let i = 0; i < rows; i++) this.#run(shape.upsert, params.slice(i * width, (i + 1) * width));
   }
