@@ -127,12 +127,14 @@ export async function main(): Promise<void> {
         for (let r = 0; r < reps; r++) {
           const { driver, cleanup } = await openDriver(driverName, dir, counter++);
           const bench = openService(driver, cleanup);
-          const answer1 = parse();
-          const answer2 = parse();
+          // each reload has only its own answer in memory, as in the app: a second parsed answer
+          // held through a reload made its collections slower (3-10 % of it)
+          let answer = parse();
           collectGarbage();
-          first.push(time(() => bench.service.processAllData(answer1)));
+          first.push(time(() => bench.service.processAllData(answer)));
+          answer = parse();
           collectGarbage();
-          second.push(time(() => bench.service.processAllData(answer2)));
+          second.push(time(() => bench.service.processAllData(answer)));
           collectGarbage();
           listRead.push(time(() => readEventsList(bench.store)));
           bench.close();
