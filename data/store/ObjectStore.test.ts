@@ -6,6 +6,12 @@ import { DRIVERS, artistValues, countingDriver, day, eventValues, venueValues } 
 
 const ids = (results: Iterable<Event>): number[] => Array.from(results, (e) => e.id);
 
+/** The headliners of event `id` in reload `pass`: in pass 2 a third change, some to none, the rest stay. */
+function lineup(id: number, pass: number): number[] {
+  if (pass === 2 && id % 3 === 0) return id % 2 === 0 ? [] : [(id % 5) + 1];
+  return Array.from({ length: 1 + (id % 4) }, (_, i) => ((id + i) % 5) + 1);
+}
+
 describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
   let store: ObjectStore;
 
@@ -177,11 +183,6 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
 
     it('keeps, replaces and empties the lists of a reload of hundreds of records', () => {
       const count = 300;
-      const lineup = (id: number, pass: number): number[] => {
-        // pass 2: a third of the line-ups change, some empty, the rest stay
-        if (pass === 2 && id % 3 === 0) return id % 2 === 0 ? [] : [(id % 5) + 1];
-        return Array.from({ length: 1 + (id % 4) }, (_, i) => ((id + i) % 5) + 1);
-      };
       const reload = (pass: number): void =>
         store.write(() => {
           store.upsertMany('Artist', [1, 2, 3, 4, 5].map((id) => artistValues(id)));

@@ -28,6 +28,16 @@ function execLog(driver: SqliteDriver): { driver: SqliteDriver; execs: string[] 
   return { driver, execs };
 }
 
+/** The bytes of the pages the database counts. */
+function pageBytes(driver: SqliteDriver): number {
+  const count = driver.prepare('PRAGMA page_count').get()?.page_count as number;
+  return count * (driver.prepare('PRAGMA page_size').get()?.page_size as number);
+}
+
+function integrity(driver: SqliteDriver): unknown {
+  return driver.prepare('PRAGMA integrity_check').get()?.integrity_check;
+}
+
 describe('a store file on better-sqlite3', () => {
   let dir: string | null = null;
   afterEach(() => {
@@ -79,6 +89,50 @@ describe('a store on sql.js', () => {
     const reopened = ObjectStore.open(await openSqlJsDriver({ data: bytes }));
     expect(reopened.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
     reopened.close();
+  });
+
+  it('exports exactly the pages of the database, whatever room the file was opened with', async () => {
+    const description = '<p>Doors open early.</p>'.repeat(40);
+    const exports: (() => Uint8Array)[] = [];
+    const exportBytes = (): Uint8Array => exports[exports.length - 1]();
+    const driver = await openSqlJsDriver({ onChange: (e) => exports.push(e) });
+    const store = ObjectStore.open(driver);
+    store.write(() => store.upsertMany('Event', Array.from({ length: 300 }, (_, i) => eventValues(i + 1, { description }))));
+    // a failed write rolls back pages written into the room
+    expect(() =>
+      store.write(() => {
+        store.upsertMany('Event', Array.from({ length: 300 }, (_, i) => eventValues(i + 1000, { description })));
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    const bytes = exportBytes();
+    expect(bytes.length).toBe(pageBytes(driver));
+    expect(integrity(driver)).toBe('ok');
+    store.close();
+
+    // reopened with room again: it grows into it, and exports its pages only
+    const reopenedDriver = await openSqlJsDriver({ data: bytes, onChange: (e) => exports.push(e) });
+    const reopened = ObjectStore.open(reopenedDriver);
+    expect(reopened.objects('Event').length).toBe(300);
+    reopened.write(() => reopened.upsertMany('Event', Array.from({ length: 300 }, (_, i) => eventValues(i + 2000, { description }))));
+    const grown = exportBytes();
+    expect(grown.length).toBeGreaterThan(bytes.length);
+    expect(grown.length).toBe(pageBytes(reopenedDriver));
+    expect(integrity(reopenedDriver)).toBe('ok');
+    reopened.close();
+    const again = ObjectStore.open(await openSqlJsDriver({ data: grown }));
+    expect(again.objects('Event').length).toBe(600);
+    again.close();
+
+    // a header that does not vouch for the size: the file is opened as it is, without room
+    const unvouched = bytes.slice();
+    unvouched[95] ^= 1;
+    const plainDriver = await openSqlJsDriver({ data: unvouched, onChange: (e) => exports.push(e) });
+    const plain = ObjectStore.open(plainDriver);
+    expect(plain.objects('Event').length).toBe(300);
+    expect(integrity(plainDriver)).toBe('ok');
+    expect(pageBytes(plainDriver)).toBe(bytes.length);
+    plain.close();
   });
 
   it('does not fail a commit when saving its bytes throws', async () => {

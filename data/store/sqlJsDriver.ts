@@ -170,9 +170,62 @@ class SqlJsDriver implements SqliteDriver {
   }
 }
 
+/**
+ * Zeroed bytes the database file is opened with beyond its last page. sql.js keeps the file in
+ * an in-memory file that, once past 1 MiB, grows by an eighth whenever a write passes its end,
+ * copying all of it: a full reload into a fresh store grew it a dozen times, a quarter of the
+ * reload. SQLite counts the database's pages in the file header, so the room is not part of the
+ * database; pages are written into it as the database grows, and an export copies only the pages.
+ */
+export const FILE_ROOM_BYTES = 8 * 1024 * 1024;
+
+/** A database file with room to grow, or the bytes themselves when their header cannot vouch for their size. */
+function withRoomToGrow(bytes: Uint8Array): Uint8Array {
+  if (!countsItsPages(bytes)) return bytes;
+  const file = new Uint8Array(bytes.length + FILE_ROOM_BYTES);
+  file.set(bytes);
+  return file;
+}
+
+const HEADER = 'SQLite format 3\0';
+
+/**
+ * True when the file header gives the database's size and that size is the whole file. SQLite
+ * trusts the page count of the header only while the "version-valid-for" number equals the change
+ * counter; otherwise it takes the file's length, and room added after the pages would become pages.
+ */
+function countsItsPages(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, 100);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65_536 : rawPageSize;
+  const pages = view.getUint32(28);
+  return pages > 0 && view.getUint32(24) === view.getUint32(92) && pages * pageSize === bytes.length;
+}
+
+// The bytes of an empty database (one page, a valid header) that a new store starts from, once per engine.
+const emptyFiles = new WeakMap<SqlJsStatic, Uint8Array>();
+
+function emptyFile(SQL: SqlJsStatic): Uint8Array {
+  let bytes = emptyFiles.get(SQL);
+  if (bytes === undefined) {
+    const db = new SQL.Database();
+    try {
+      // a database file begins with its first write; VACUUM leaves it at the one header page
+      db.exec('CREATE TABLE t(x); DROP TABLE t; VACUUM');
+      bytes = db.export();
+    } finally {
+      db.close();
+    }
+    emptyFiles.set(SQL, bytes);
+  }
+  return bytes;
+}
+
 export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqliteDriver> {
   const SQL = await loadEngine(options.wasmUrl);
-  const db = new SQL.Database(options.data ?? undefined);
+  const db = new SQL.Database(withRoomToGrow(options.data ?? emptyFile(SQL)));
   // One connection owns the database in memory: an exclusive lock spares SQLite re-reading the
   // file header before every statement, and a journal in memory is as durable as the database
   // itself (the saved copy is the bytes exported after each commit).
