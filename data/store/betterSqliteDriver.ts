@@ -10,24 +10,24 @@ class BetterSqliteStatement implements Statement {
 
   run(params?: readonly BindValue[]): RunResult {
     this.check();
-    return { changes: this.stmt.run(toSqlValues(params)).changes };
+    return { changes: this.stmt.run(...toSqlValues(params)).changes };
   }
 
   get(params?: readonly BindValue[]): Row | undefined {
     this.check();
-    return this.stmt.get(toSqlValues(params)) as Row | undefined;
+    return this.stmt.get(...toSqlValues(params)) as Row | undefined;
   }
 
   all(params?: readonly BindValue[]): Row[] {
     this.check();
-    return this.stmt.all(toSqlValues(params)) as Row[];
+    return this.stmt.all(...toSqlValues(params)) as Row[];
   }
 
   rows(params?: readonly BindValue[]): SqlValue[][] {
     this.check();
     this.stmt.raw(true);
     try {
-      return this.stmt.all(toSqlValues(params)) as SqlValue[][];
+      return this.stmt.all(...toSqlValues(params)) as SqlValue[][];
     } finally {
       this.stmt.raw(false);
     }
