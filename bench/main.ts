@@ -78,6 +78,7 @@ function openService(driver: SqliteDriver, cleanup: () => void = () => {}): Benc
 }
 
 type DriverName = 'better-sqlite3' | 'sql.js';
+const DRIVERS: readonly DriverName[] = ['better-sqlite3', 'sql.js'];
 
 async function openDriver(name: DriverName, dir: string, i: number): Promise<{ driver: SqliteDriver; cleanup: () => void }> {
   if (name === 'sql.js') return { driver: await openSqlJsDriver(), cleanup: () => {} };
@@ -98,18 +99,25 @@ export async function main(): Promise<void> {
     for (const n of SIZES) {
       const text = JSON.stringify(generateAllAnswer(n));
       const reps = repetitionsFor(n);
-      // warm-up: every code path once, on the answer of this size
-      for (let w = 0; w < (n >= 10_000 ? 1 : 3); w++) JSON.parse(text);
-      {
-        const { driver, cleanup } = await openDriver('better-sqlite3', dir, counter++);
-        const bench = openService(driver, cleanup);
-        bench.service.processAllData(JSON.parse(text));
-        bench.service.processAllData(JSON.parse(text));
-        bench.close();
+      // warm-up: every timed path a few times on the answer of this size, so that the first
+      // repetitions do not pay for compilation (sql.js's WebAssembly is compiled in tiers too)
+      const warmUps = n >= 10_000 ? 1 : 3;
+      for (let w = 0; w < warmUps; w++) JSON.parse(text);
+      for (const driverName of DRIVERS) {
+        for (let w = 0; w < warmUps; w++) {
+          const { driver, cleanup } = await openDriver(driverName, dir, counter++);
+          const bench = openService(driver, cleanup);
+          bench.service.processAllData(JSON.parse(text));
+          bench.service.processAllData(JSON.parse(text));
+          readEventsList(bench.store);
+          bench.close();
+        }
       }
+      if (n === 1000) await timeReminderRebuild(JSON.parse(text), dir, counter++);
 
-      // JSON.parse is timed throughout, between the timed sections, so that the ratios compare
-      // times taken under the same conditions of a shared machine
+      // JSON.parse is timed throughout, between the timed sections, and the cases take turns
+      // within each repetition: the speed of a shared machine drifts (by half, for seconds at
+      // a time), and every median then covers the same stretch of the run
       const parseTimes: number[] = [];
       const parse = (): unknown => {
         collectGarbage();
@@ -117,54 +125,32 @@ export async function main(): Promise<void> {
         parseTimes.push(time(() => (answer = JSON.parse(text))));
         return answer;
       };
-      for (let r = 0; r < reps; r++) parse();
-      const measured: [string, string, number][] = [];
-
-      for (const driverName of ['better-sqlite3', 'sql.js'] as const) {
-        const first: number[] = [];
-        const second: number[] = [];
-        const listRead: number[] = [];
-        for (let r = 0; r < reps; r++) {
+      const times = new Map<string, number[]>();
+      const record = (name: string, driver: string, ms: number): void => {
+        const key = `${name}\t${driver}`;
+        const list = times.get(key) ?? [];
+        list.push(ms);
+        times.set(key, list);
+      };
+      for (let r = 0; r < reps; r++) {
+        for (const driverName of DRIVERS) {
           const { driver, cleanup } = await openDriver(driverName, dir, counter++);
           const bench = openService(driver, cleanup);
           // each reload has only its own answer in memory, as in the app: a second parsed answer
           // held through a reload made its collections slower (3-10 % of it)
           let answer = parse();
           collectGarbage();
-          first.push(time(() => bench.service.processAllData(answer)));
+          record('full-reload', driverName, time(() => bench.service.processAllData(answer)));
           answer = parse();
           collectGarbage();
-          second.push(time(() => bench.service.processAllData(answer)));
+          record('full-reload-again', driverName, time(() => bench.service.processAllData(answer)));
           collectGarbage();
-          listRead.push(time(() => readEventsList(bench.store)));
+          record('events-list-read', driverName, time(() => readEventsList(bench.store)));
           bench.close();
         }
-        measured.push(['full-reload', driverName, median(first)]);
-        measured.push(['full-reload-again', driverName, median(second)]);
-        measured.push(['events-list-read', driverName, median(listRead)]);
+        if (n === 1000) record('reminder-rebuild', 'better-sqlite3', await timeReminderRebuild(parse(), dir, counter++));
       }
-
-      if (n === 1000) {
-        const rebuild: number[] = [];
-        for (let r = 0; r < reps; r++) {
-          const { driver, cleanup } = await openDriver('better-sqlite3', dir, counter++);
-          const bench = openService(driver, cleanup);
-          bench.service.processAllData(parse());
-          bench.store.write(() => {
-            for (const event of bench.store.objects('Event').snapshot()) event.send_reminder = true;
-          });
-          bench.platform.permissions.set('notifications', 'granted');
-          collectGarbage();
-          const start = performance.now();
-          bench.service.updateLocalNotifications();
-          // the rebuild schedules once the permission check has answered
-          await new Promise((resolve) => setImmediate(resolve));
-          rebuild.push(performance.now() - start);
-          if (bench.platform.push.scheduled.length === 0) throw new Error('the reminder rebuild scheduled nothing');
-          bench.close();
-        }
-        measured.push(['reminder-rebuild', 'better-sqlite3', median(rebuild)]);
-      }
+      const measured = [...times].map(([key, list]) => [...key.split('\t'), median(list)] as [string, string, number]);
 
       const parseMs = median(parseTimes);
       const add = (name: string, driver: string, ms: number): void => {
@@ -180,6 +166,26 @@ export async function main(): Promise<void> {
 
   printTable(rows);
   writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(rows, null, 2)}\n`);
+}
+
+/** `updateLocalNotifications` with every concert of the answer marked, on a file store; in ms. */
+async function timeReminderRebuild(answer: unknown, dir: string, i: number): Promise<number> {
+  const { driver, cleanup } = await openDriver('better-sqlite3', dir, i);
+  const bench = openService(driver, cleanup);
+  bench.service.processAllData(answer);
+  bench.store.write(() => {
+    for (const event of bench.store.objects('Event').snapshot()) event.send_reminder = true;
+  });
+  bench.platform.permissions.set('notifications', 'granted');
+  collectGarbage();
+  const start = performance.now();
+  bench.service.updateLocalNotifications();
+  // the rebuild schedules once the permission check has answered
+  await new Promise((resolve) => setImmediate(resolve));
+  const ms = performance.now() - start;
+  if (bench.platform.push.scheduled.length === 0) throw new Error('the reminder rebuild scheduled nothing');
+  bench.close();
+  return ms;
 }
 
 /** What the Events screen reads: its live query, a snapshot, and the fields each tile shows. */

@@ -136,11 +136,13 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       // fewer properties: only those change
       rows.push({ id: 2, name: 'Third 2' });
       for (let i = 181; i <= 260; i++) rows.push(artistValues(i, { name: `First ${i}` }));
+      // the last, short batch (after full ones) begins and ends with the same key
+      rows.push(artistValues(245, { name: 'Second 245' }));
       store.write(() => store.upsertMany('Artist', rows));
 
       const names = new Map(store.objects('Artist').map((a) => [a.id, a.name]));
       expect(names.size).toBe(260);
-      expect([1, 2, 3, 100, 139, 140, 150, 151, 260].map((id) => names.get(id))).toEqual([
+      expect([1, 2, 3, 100, 139, 140, 150, 151, 245, 259, 260].map((id) => names.get(id))).toEqual([
         'First 1',
         'Third 2',
         'Second 3',
@@ -149,6 +151,8 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
         'First 140',
         'Second 150',
         'First 151',
+        'Second 245',
+        'First 259',
         'First 260',
       ]);
       expect(store.objectForPrimaryKey('Artist', 2)?.created_at).toEqual(day(0));
