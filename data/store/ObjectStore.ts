@@ -32,9 +32,10 @@ const MAX_QUERY_STATEMENTS = 200;
 
 /**
  * Keys that `upsertMany` was given in link and list properties, per property, checked against
- * the stored records before the rows are written.
+ * the stored records before the rows are written. Kept as given, repeats and all: most are
+ * keys written in the same transaction, and a look-up costs less than keeping them unique.
  */
-type KeyRefs = Map<PropInfo, Set<string | number>>;
+type KeyRefs = Map<PropInfo, (string | number)[]>;
 const ROW_CACHE_SIZE = 2000;
 /** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
 const UPSERT_ROWS = 32;
@@ -669,8 +670,8 @@ export class ObjectStore {
     if (refs !== null && (typeof value === 'number' || typeof value === 'string')) {
       if (target.primaryKey.type === 'string' ? typeof value !== 'string' : !Number.isInteger(value)) throw wrongType(prop, value);
       let keys = refs.get(prop);
-      if (!keys) refs.set(prop, (keys = new Set()));
-      keys.add(value);
+      if (!keys) refs.set(prop, (keys = []));
+      keys.push(value);
       return value;
     }
     if (value instanceof StoreRecord) {
@@ -694,7 +695,7 @@ export class ObjectStore {
     else throw wrongType(prop, value);
     const keys: SqlValue[] = [];
     const intKeys = (prop.target as TypeInfo).primaryKey.type !== 'string';
-    let refKeys: Set<string | number> | undefined;
+    let refKeys: (string | number)[] | undefined;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
@@ -702,9 +703,9 @@ export class ObjectStore {
       if (refs !== null && (intKeys ? Number.isInteger(item) : typeof item === 'string')) {
         if (refKeys === undefined) {
           refKeys = refs.get(prop);
-          if (!refKeys) refs.set(prop, (refKeys = new Set()));
+          if (!refKeys) refs.set(prop, (refKeys = []));
         }
-        refKeys.add(item as string | number);
+        refKeys.push(item as string | number);
         keys.push(item as string | number);
       } else {
         keys.push(this.#linkKey(prop, item, mode, refs));
@@ -756,13 +757,14 @@ export class ObjectStore {
     for (const [prop, keys] of refs) {
       const target = prop.target as TypeInfo;
       const written = this.#writtenKeys(target);
-      const unknown: (string | number)[] = [];
-      for (const key of keys) if (!written.has(key)) unknown.push(key);
-      if (unknown.length === 0) continue;
-      const found = this.#statement(sqlOfExisting(target)).all([JSON.stringify(unknown)]);
-      if (found.length === unknown.length) continue;
+      const unknown = new Set<string | number>();
+      for (const key of keys) if (!written.has(key)) unknown.add(key);
+      if (unknown.size === 0) continue;
+      const asked = [...unknown];
+      const found = this.#statement(sqlOfExisting(target)).all([JSON.stringify(asked)]);
+      if (found.length === asked.length) continue;
       const stored = new Set(found.map((r) => r.k));
-      const missing = unknown.find((k) => !stored.has(k));
+      const missing = asked.find((k) => !stored.has(k));
       throw propertyError(prop, `no ${target.name} record has the primary key ${JSON.stringify(missing)}`);
     }
   }
