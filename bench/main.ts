@@ -21,7 +21,7 @@ interface Row {
 
 const SIZES = [100, 1000, 10_000];
 const quick = process.argv.includes('--quick');
-const repetitionsFor = (n: number): number => (quick ? 2 : n >= 10_000 ? 5 : 15);
+const repetitionsFor = (n: number): number => (quick ? 2 : n >= 10_000 ? 7 : 15);
 
 // before every generated show, so that each concert is listed and every reminder lies ahead
 const NOW = new Date(Date.UTC(2025, 4, 1, 12));
