@@ -173,11 +173,11 @@ class SqlJsDriver implements SqliteDriver {
 /**
  * Zeroed bytes the database file is opened with beyond its last page. sql.js keeps the file in
  * an in-memory file that, once past 1 MiB, grows by an eighth whenever a write passes its end,
- * copying all of it: a full reload into a fresh store grew it a dozen times, a quarter of the
+ * copying all of it: a full reload into a fresh store grew it a dozen times, up to a quarter of the
  * reload. SQLite counts the database's pages in the file header, so the room is not part of the
  * database; pages are written into it as the database grows, and an export copies only the pages.
  */
-export const FILE_ROOM_BYTES = 8 * 1024 * 1024;
+const FILE_ROOM_BYTES = 8 * 1024 * 1024;
 
 /** A database file with room to grow, or the bytes themselves when their header cannot vouch for their size. */
 function withRoomToGrow(bytes: Uint8Array): Uint8Array {
