@@ -74,6 +74,28 @@ export function parseVenue(element: unknown, now: () => Date = () => new Date())
 }
 
 /**
+ * The keys of an event's headliners or support; each artist is read at its first appearance in
+ * the load. A function of its own, not a closure per load: it stays compiled from load to load.
+ */
+function artistKeys(e: JsonRecord, member: 'headliners' | 'support', artistRows: Map<unknown, Values<'Artist'>>, images: unknown[], now: () => Date): unknown[] {
+  const elements = e[member];
+  if (!Array.isArray(elements)) throw new Error(`Event ${JSON.stringify(e.id)}: ${member} is not a list`);
+  const keys: unknown[] = [];
+  for (let a = 0; a < elements.length; a++) {
+    const element = elements[a] as unknown;
+    const id = integerId(isRecord(element) ? element.id : undefined);
+    let values = artistRows.get(id);
+    if (values === undefined) {
+      values = parseArtist(element, now);
+      artistRows.set(id, values);
+      images.push(values.image);
+    }
+    keys.push(values.id);
+  }
+  return keys;
+}
+
+/**
  * Mirrors the events list in one transaction: creates or updates every event, venue, artist and
  * note, deletes what the list no longer names, and leaves the phone's own flags alone. Then the
  * reminders are rebuilt and the images asked for. Anything but a list fails before any write:
@@ -94,30 +116,12 @@ export function processEventsData(context: DataContext, events: unknown): void {
   const eventRows: Values<'Event'>[] = [];
   const eventIds = new Set<unknown>();
 
-  const artistList = (e: JsonRecord, member: 'headliners' | 'support'): unknown[] => {
-    const elements = e[member];
-    if (!Array.isArray(elements)) throw new Error(`Event ${JSON.stringify(e.id)}: ${member} is not a list`);
-    const keys: unknown[] = [];
-    for (let a = 0; a < elements.length; a++) {
-      const element = elements[a] as unknown;
-      const id = integerId(isRecord(element) ? element.id : undefined);
-      let values = artistRows.get(id);
-      if (values === undefined) {
-        values = parseArtist(element, now);
-        artistRows.set(id, values);
-        images.push(values.image);
-      }
-      keys.push(values.id);
-    }
-    return keys;
-  };
-
   for (let i = 0; i < list.length; i++) {
     const e = list[i] as unknown;
     if (!isRecord(e)) throw new Error(`Event: element ${i} is not a record`);
     const id = e.id;
-    const headliners = artistList(e, 'headliners');
-    const support = artistList(e, 'support');
+    const headliners = artistKeys(e, 'headliners', artistRows, images, now);
+    const support = artistKeys(e, 'support', artistRows, images, now);
 
     const noteKeys: string[] = [];
     if (Array.isArray(e.important_notes)) {
