@@ -102,15 +102,7 @@ export class ObjectStore {
       isValid: (state) => this.#isValid(state),
       query: (type, sql, params) => this.#query(type, sql, params),
       count: (sql, params) => Number(this.#queryStatement(sql).get(params)?.n ?? 0),
-      values: (type, sql, params, props) => {
-        const infos = props.map((name) => type.byName.get(name) as PropInfo);
-        // the selected columns stand in the order of `props`
-        return this.#queryStatement(sql).rows(params).map((row) => {
-          const out: Record<string, unknown> = {};
-          for (let i = 0; i < infos.length; i++) out[infos[i].name] = fromColumnValue(infos[i], row[i]);
-          return Object.freeze(out);
-        });
-      },
+      values: (type, sql, params, props) => this.#values(type, sql, params, props),
       generation: (types) => {
         this.#ensureOpen();
         let sum = 0;
@@ -509,6 +501,20 @@ export class ObjectStore {
     const gen = this.#gens[type.index];
     const pk = type.primaryKey.name;
     return rows.map((row) => makeRecord(this.#host, type, row[pk] as string | number, row, gen, this.#deleteGen) as unknown as AnyRecord);
+  }
+
+  /** The selected columns of each row (in the order of `props`), as frozen objects. */
+  #values(type: TypeInfo, sql: string, params: readonly SqlValue[], props: readonly string[]): Record<string, unknown>[] {
+    const infos = props.map((name) => type.byName.get(name) as PropInfo);
+    const rows = this.#queryStatement(sql).rows(params);
+    const values: Record<string, unknown>[] = [];
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < infos.length; i++) out[infos[i].name] = fromColumnValue(infos[i], row[i]);
+      values.push(Object.freeze(out));
+    }
+    return values;
   }
 
   #query(type: TypeInfo, sql: string, params: readonly SqlValue[]): AnyRecord[] {
