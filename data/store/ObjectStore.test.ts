@@ -125,6 +125,24 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect([headliners(1), headliners(2), headliners(4)]).toEqual([[3, 1], [2], []]);
     });
 
+    it('takes lists of keys and of values alike, and leaves the given lists as they were', () => {
+      store.write(() => store.upsertMany('Artist', [artistValues(1), artistValues(2), artistValues(3)]));
+      const keysOnly = [3, 1];
+      const mixed: unknown[] = [2, artistValues(9, { name: 'New' }), 1];
+      store.write(() =>
+        store.upsertMany('Event', [
+          { ...eventValues(1), venue: venueValues(3), headliners: keysOnly, support: [] },
+          { ...eventValues(2), venue: 3, headliners: mixed, support: keysOnly },
+        ] as Values<'Event'>[]),
+      );
+      expect([headliners(1), headliners(2)]).toEqual([[3, 1], [2, 9, 1]]);
+      expect(store.objectForPrimaryKey('Event', 2)?.support.map((a) => a.id)).toEqual([3, 1]);
+      expect(store.objectForPrimaryKey('Artist', 9)?.name).toBe('New');
+      expect(keysOnly).toEqual([3, 1]);
+      expect(mixed).toHaveLength(3);
+      expect(mixed[1]).toEqual(artistValues(9, { name: 'New' }));
+    });
+
     it('writes long runs in order: repeated keys keep the last row, a change of given properties keeps the rest', () => {
       store.write(() => store.create('Artist', artistValues(5, { hometown: 'Kept' }), 'modified'));
       const rows: Values<'Artist'>[] = [];

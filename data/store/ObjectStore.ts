@@ -699,25 +699,28 @@ export class ObjectStore {
     if (Array.isArray(value)) items = value;
     else if (value instanceof Results) items = value.snapshot();
     else throw wrongType(prop, value);
-    const keys: SqlValue[] = [];
+    // a list of keys only (the common case of a bulk write) serves as it is: a copy is made
+    // from the first item that has to be turned into a key
+    let keys: SqlValue[] | null = null;
     const intKeys = (prop.target as TypeInfo).primaryKey.type !== 'string';
     let refKeys: (string | number)[] | undefined;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
-      // the common case of a bulk write, a stored key, without the general path
+      // a stored key, without the general path
       if (refs !== null && (intKeys ? Number.isInteger(item) : typeof item === 'string')) {
         if (refKeys === undefined) {
           refKeys = refs.get(prop);
           if (!refKeys) refs.set(prop, (refKeys = []));
         }
         refKeys.push(item as string | number);
-        keys.push(item as string | number);
+        keys?.push(item as string | number);
       } else {
+        keys ??= items.slice(0, i) as SqlValue[];
         keys.push(this.#linkKey(prop, item, mode, refs));
       }
     }
-    return keys;
+    return keys ?? (items as SqlValue[]);
   }
 
   /** Replaces the rows of the given lists of one record, leaving alone those that already match. */
