@@ -791,18 +791,22 @@ export class ObjectStore {
           : this.#statement(sql.signatures).rows([JSON.stringify([...lists.keys()])]);
       for (const [owner, signature] of rows) if (signature !== '[]') stored.set(owner, signature);
     }
-    const replaced: (string | number)[] = [];
-    const inserted: [string | number, SqlValue[]][] = [];
-    for (const [owner, keys] of lists) {
-      const signature = stored.get(owner);
-      if (signature !== undefined) {
-        if (signature === listSignature(keys)) continue;
-        replaced.push(owner);
+    // nothing stored (a first load): every list goes in as given
+    let inserted: Iterable<[string | number, SqlValue[]]> = lists;
+    if (stored.size > 0) {
+      const replaced: (string | number)[] = [];
+      const changed: [string | number, SqlValue[]][] = [];
+      for (const [owner, keys] of lists) {
+        const signature = stored.get(owner);
+        if (signature !== undefined) {
+          if (signature === listSignature(keys)) continue;
+          replaced.push(owner);
+        }
+        changed.push([owner, keys]);
       }
-      if (keys.length > 0) inserted.push([owner, keys]);
+      if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
+      inserted = changed;
     }
-    if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
-    if (inserted.length === 0) return;
     // three bound numbers or keys a row, LIST_ROWS rows a statement
     let params: SqlValue[] = [];
     let rows = 0;
