@@ -756,8 +756,19 @@ export class ObjectStore {
   #keepsEveryStoredKey(type: TypeInfo, kept: readonly (string | number)[]): boolean {
     const written = this.#writtenKeys(type);
     if (written.size === 0 || written.size > kept.length) return false;
-    const keptSet = new Set(kept);
-    for (const key of written) if (!keptSet.has(key)) return false;
+    // the keys kept are mostly those just written, in the order written: compared in step first
+    let i = 0;
+    let inStep = true;
+    for (const key of written) {
+      if (kept[i++] !== key) {
+        inStep = false;
+        break;
+      }
+    }
+    if (!inStep) {
+      const keptSet = new Set(kept);
+      for (const key of written) if (!keptSet.has(key)) return false;
+    }
     return Number(this.#statement(sqlOfType(type).count).get()?.n) === written.size;
   }
 
