@@ -78,6 +78,16 @@ function openService(driver: SqliteDriver, cleanup: () => void = () => {}): Benc
 }
 
 type DriverName = 'better-sqlite3' | 'sql.js';
+
+/** One answer size: its text, and the times taken of it. */
+interface SizeRun {
+  readonly n: number;
+  readonly text: string;
+  readonly reps: number;
+  readonly parseTimes: number[];
+  /** per case and driver ("case\tdriver"), in the order first timed */
+  readonly times: Map<string, number[]>;
+}
 const DRIVERS: readonly DriverName[] = ['better-sqlite3', 'sql.js'];
 
 async function openDriver(name: DriverName, dir: string, i: number): Promise<{ driver: SqliteDriver; cleanup: () => void }> {
@@ -96,9 +106,11 @@ export async function main(): Promise<void> {
   const rows: Row[] = [];
   let counter = 0;
   try {
+    // every size is warmed up first, then the sizes take turns within each repetition as the
+    // cases do (below), so that the 10,000 and the 1,000 figures cover the same stretch of the run
+    const sizes: SizeRun[] = [];
     for (const n of SIZES) {
       const text = JSON.stringify(generateAllAnswer(n));
-      const reps = repetitionsFor(n);
       // warm-up: every timed path a few times on the answer of this size, so that the first
       // repetitions do not pay for compilation (sql.js's WebAssembly is compiled in tiers too)
       const warmUps = n >= 10_000 ? 1 : 3;
@@ -114,25 +126,28 @@ export async function main(): Promise<void> {
         }
       }
       if (n === 1000) await timeReminderRebuild(JSON.parse(text), dir, counter++);
+      sizes.push({ n, text, reps: repetitionsFor(n), parseTimes: [], times: new Map() });
+    }
 
-      // JSON.parse is timed throughout, between the timed sections, and the cases take turns
-      // within each repetition: the speed of a shared machine drifts (by half, for seconds at
-      // a time), and every median then covers the same stretch of the run
-      const parseTimes: number[] = [];
-      const parse = (): unknown => {
-        collectGarbage();
-        let answer: unknown;
-        parseTimes.push(time(() => (answer = JSON.parse(text))));
-        return answer;
-      };
-      const times = new Map<string, number[]>();
-      const record = (name: string, driver: string, ms: number): void => {
-        const key = `${name}\t${driver}`;
-        const list = times.get(key) ?? [];
-        list.push(ms);
-        times.set(key, list);
-      };
-      for (let r = 0; r < reps; r++) {
+    // JSON.parse is timed throughout, between the timed sections, and the cases take turns
+    // within each repetition: the speed of a shared machine drifts (by half, for seconds at
+    // a time), and every median then covers the same stretch of the run
+    const rounds = Math.max(...sizes.map((size) => size.reps));
+    for (let r = 0; r < rounds; r++) {
+      for (const size of sizes) {
+        if (r >= size.reps) continue;
+        const parse = (): unknown => {
+          collectGarbage();
+          let answer: unknown;
+          size.parseTimes.push(time(() => (answer = JSON.parse(size.text))));
+          return answer;
+        };
+        const record = (name: string, driver: string, ms: number): void => {
+          const key = `${name}\t${driver}`;
+          const list = size.times.get(key) ?? [];
+          list.push(ms);
+          size.times.set(key, list);
+        };
         for (const driverName of DRIVERS) {
           const { driver, cleanup } = await openDriver(driverName, dir, counter++);
           const bench = openService(driver, cleanup);
@@ -148,16 +163,20 @@ export async function main(): Promise<void> {
           record('events-list-read', driverName, time(() => readEventsList(bench.store)));
           bench.close();
         }
-        if (n === 1000) record('reminder-rebuild', 'better-sqlite3', await timeReminderRebuild(parse(), dir, counter++));
+        if (size.n === 1000) record('reminder-rebuild', 'better-sqlite3', await timeReminderRebuild(parse(), dir, counter++));
       }
-      const measured = [...times].map(([key, list]) => [...key.split('\t'), median(list)] as [string, string, number]);
+    }
 
+    for (const { n, text, reps, parseTimes, times } of sizes) {
       const parseMs = median(parseTimes);
       const add = (name: string, driver: string, ms: number): void => {
         rows.push({ case: name, driver, n, ms: round(ms), ratio: round(ms / parseMs) });
       };
       add('json-parse', '-', parseMs);
-      for (const [name, driver, ms] of measured) add(name, driver, ms);
+      for (const [key, list] of times) {
+        const [name, driver] = key.split('\t');
+        add(name, driver, median(list));
+      }
       console.info(`n = ${n}: ${(text.length / 1e6).toFixed(1)} MB of JSON, ${reps} repetitions`);
     }
   } finally {
