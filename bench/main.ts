@@ -132,10 +132,11 @@ export async function main(): Promise<void> {
     // JSON.parse is timed throughout, between the timed sections, and the cases take turns
     // within each repetition: the speed of a shared machine drifts (by half, for seconds at
     // a time), and every median then covers the same stretch of the run
+    // a size with fewer repetitions takes its turns spread evenly over the rounds
     const rounds = Math.max(...sizes.map((size) => size.reps));
     for (let r = 0; r < rounds; r++) {
       for (const size of sizes) {
-        if (r >= size.reps) continue;
+        if (Math.floor(((r + 1) * size.reps) / rounds) === Math.floor((r * size.reps) / rounds)) continue;
         const parse = (): unknown => {
           collectGarbage();
           let answer: unknown;
