@@ -7,7 +7,8 @@ import { openBetterSqliteDriver } from './betterSqliteDriver';
 import type { SqliteDriver } from './driver';
 import { createDatabaseSaver, loadDatabaseBytes, saveDatabaseBytes } from './indexedDbPersistence';
 import { ObjectStore } from './ObjectStore';
-import { openSqlJsDriver } from './sqlJsDriver';
+import initSqlJs from 'sql.js';
+import { openSqlJsDriver, withRoomToGrow } from './sqlJsDriver';
 import { eventValues } from './testDrivers';
 
 /** Writes an event and sets a local flag on it in a second transaction, as a screen would. */
@@ -91,7 +92,7 @@ describe('a store on sql.js', () => {
     reopened.close();
   });
 
-  it('exports exactly the pages of the database, whatever room the file was opened with', async () => {
+  it('exports exactly the pages of the database, whatever room its file has', async () => {
     const description = '<p>Doors open early.</p>'.repeat(40);
     const exports: (() => Uint8Array)[] = [];
     const exportBytes = (): Uint8Array => exports[exports.length - 1]();
@@ -123,16 +124,28 @@ describe('a store on sql.js', () => {
     const again = ObjectStore.open(await openSqlJsDriver({ data: grown }));
     expect(again.objects('Event').length).toBe(600);
     again.close();
+  });
 
-    // a header that does not vouch for the size: the file is opened as it is, without room
-    const unvouched = bytes.slice();
-    unvouched[95] ^= 1;
-    const plainDriver = await openSqlJsDriver({ data: unvouched, onChange: (e) => exports.push(e) });
-    const plain = ObjectStore.open(plainDriver);
-    expect(plain.objects('Event').length).toBe(300);
-    expect(integrity(plainDriver)).toBe('ok');
-    expect(pageBytes(plainDriver)).toBe(bytes.length);
-    plain.close();
+  it('keeps the file in the room it was opened with, and leaves the given bytes alone', async () => {
+    const SQL = await initSqlJs();
+    const source = new SQL.Database();
+    source.exec('CREATE TABLE note(body TEXT)');
+    const bytes = source.export();
+    source.close();
+    const before = bytes.slice();
+
+    const files: Uint8Array[] = [];
+    const db = new SQL.Database(withRoomToGrow(bytes, 1 << 20, (file) => files.push(file)));
+    expect(files.map((file) => file.length)).toEqual([bytes.length + (1 << 20)]);
+    // the pages written land in that same array, past the bytes the file was opened with
+    const marker = 'written-into-the-room';
+    db.run('INSERT INTO note VALUES (?)', [`${'x'.repeat(200_000)}${marker}`]);
+    const text = new TextDecoder().decode(files[0].subarray(bytes.length));
+    expect(text.includes(marker)).toBe(true);
+    expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
+    db.close();
+    expect(bytes).toEqual(before);
+    expect(bytes.constructor).toBe(Uint8Array);
   });
 
   it('does not fail a commit when saving its bytes throws', async () => {

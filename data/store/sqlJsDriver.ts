@@ -171,40 +171,42 @@ class SqlJsDriver implements SqliteDriver {
 }
 
 /**
- * Zeroed bytes the database file is opened with beyond its last page. sql.js keeps the file in
- * an in-memory file that, once past 1 MiB, grows by an eighth whenever a write passes its end,
- * copying all of it: a full reload into a fresh store grew it a dozen times, up to a quarter of the
- * reload. SQLite counts the database's pages in the file header, so the room is not part of the
- * database; pages are written into it as the database grows, and an export copies only the pages.
+ * Room the in-memory database file has to grow into before it must be moved. sql.js keeps the
+ * file in an array that, once past 1 MiB, grows by an eighth whenever a write passes its end,
+ * copying all of it into new memory each time: a first reload of 10,000 concerts takes the file to
+ * 21 MB in one commit, and spent 60 ms of its 370 in those copies even with 8 MiB of room to begin
+ * with. Memory the system hands out is mapped as it is first written, so room never written costs
+ * address space, not memory.
  */
-const FILE_ROOM_BYTES = 8 * 1024 * 1024;
-
-/** A database file with room to grow, or the bytes themselves when their header cannot vouch for their size. */
-function withRoomToGrow(bytes: Uint8Array): Uint8Array {
-  if (!countsItsPages(bytes)) return bytes;
-  const file = new Uint8Array(bytes.length + FILE_ROOM_BYTES);
-  file.set(bytes);
-  return file;
-}
-
-const HEADER = 'SQLite format 3\0';
+const FILE_ROOM_BYTES = 64 * 1024 * 1024;
 
 /**
- * True when the file header gives the database's size and that size is the whole file. SQLite
- * trusts the page count of the header only while the "version-valid-for" number equals the change
- * counter; otherwise it takes the file's length, and room added after the pages would become pages.
+ * The bytes to open a database from, given so that sql.js keeps the file in an array with `room`
+ * bytes past its end. sql.js takes its own copy with `slice()`, which makes the copy through the
+ * array's species: here an array longer than asked for. The file is still exactly the given bytes;
+ * should sql.js copy otherwise, or the longer array not be had, it is opened without room.
+ * `made` is told of the array the file starts in.
  */
-function countsItsPages(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false;
-  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, 100);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65_536 : rawPageSize;
-  const pages = view.getUint32(28);
-  return pages > 0 && view.getUint32(24) === view.getUint32(92) && pages * pageSize === bytes.length;
+export function withRoomToGrow(bytes: Uint8Array, room: number, made?: (file: Uint8Array) => void): Uint8Array {
+  // called with `new` (so not an arrow function); what it returns becomes the copy
+  function roomyCopy(length: number): Uint8Array {
+    let file: Uint8Array;
+    try {
+      file = new Uint8Array(length + room);
+    } catch {
+      file = new Uint8Array(length);
+    }
+    made?.(file);
+    return file;
+  }
+  // a view of its own, so that the caller's array is left as it is
+  const given = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  Object.defineProperty(given, 'constructor', { value: { [Symbol.species]: roomyCopy } });
+  return given;
 }
 
-// The bytes of an empty database (one page, a valid header) that a new store starts from, once per engine.
+// The bytes of an empty database (one page) that a new store starts from, made once per engine:
+// sql.js copies given bytes into its file, while a file SQLite creates itself starts with no room.
 const emptyFiles = new WeakMap<SqlJsStatic, Uint8Array>();
 
 function emptyFile(SQL: SqlJsStatic): Uint8Array {
@@ -225,7 +227,9 @@ function emptyFile(SQL: SqlJsStatic): Uint8Array {
 
 export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqliteDriver> {
   const SQL = await loadEngine(options.wasmUrl);
-  const db = new SQL.Database(withRoomToGrow(options.data ?? emptyFile(SQL)));
+  // an empty file is an empty database too
+  const bytes = options.data?.length ? options.data : emptyFile(SQL);
+  const db = new SQL.Database(withRoomToGrow(bytes, Math.max(FILE_ROOM_BYTES, bytes.length)));
   // One connection owns the database in memory: an exclusive lock spares SQLite re-reading the
   // file header before every statement, and a journal in memory is as durable as the database
   // itself (the saved copy is the bytes exported after each commit).
