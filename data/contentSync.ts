@@ -3,7 +3,7 @@
 // fetch one kind each. The event sync and the full reload build on the same pieces.
 import type { DataContext } from './DataService';
 import type { EndpointName } from './api';
-import { parseServerDate } from './dates';
+import { parseServerInstant } from './dates';
 import type { Ad, KeyOf, TypeName, Values } from './schema';
 import type { Results } from './store/ObjectStore';
 
@@ -27,22 +27,24 @@ function unreadableDate(type: string, id: unknown, member: string, value: unknow
 }
 
 /**
- * A date member read alone: an absent member reads as now. Anything unreadable is an error, which
- * fails the transaction instead of storing garbage. `type` and `id` only name the element in it.
+ * A date member read alone, as the epoch ms the store takes for a date (a Date object per date
+ * of a large answer would only be garbage to collect): an absent member reads as now. Anything
+ * unreadable is an error, which fails the transaction instead of storing garbage. `type` and `id`
+ * only name the element in it.
  */
-export function toDate(value: unknown, now: () => Date, type: string, id: unknown, member: string): Date {
-  if (value === undefined) return now();
-  const date = parseServerDate(value);
-  if (date === null) throw unreadableDate(type, id, member, value);
-  return date;
+export function toInstant(value: unknown, now: () => Date, type: string, id: unknown, member: string): number {
+  if (value === undefined) return now().getTime();
+  const ts = parseServerInstant(value);
+  if (ts === null) throw unreadableDate(type, id, member, value);
+  return ts;
 }
 
 /** A "date, or null" member: absent, null and empty give null. */
-export function toDateOrNull(value: unknown, type: string, id: unknown, member: string): Date | null {
+export function toInstantOrNull(value: unknown, type: string, id: unknown, member: string): number | null {
   if (value === undefined || value === null || value === '') return null;
-  const date = parseServerDate(value);
-  if (date === null) throw unreadableDate(type, id, member, value);
-  return date;
+  const ts = parseServerInstant(value);
+  if (ts === null) throw unreadableDate(type, id, member, value);
+  return ts;
 }
 
 export function expectRecord(value: unknown, where: () => string): JsonRecord {
@@ -173,8 +175,8 @@ export function processTasksData(context: DataContext, list: unknown): void {
     limited: e.limited,
     limit_amount: e.limit_amount,
     limit_period: e.limit_period,
-    time_start: toDateOrNull(e.time_start, 'Task', e.id, 'time_start'),
-    time_end: toDateOrNull(e.time_end, 'Task', e.id, 'time_end'),
+    time_start: toInstantOrNull(e.time_start, 'Task', e.id, 'time_start'),
+    time_end: toInstantOrNull(e.time_end, 'Task', e.id, 'time_end'),
     description: e.description,
     link: e.link,
   }), 'image');
@@ -193,8 +195,8 @@ export function processRewardsData(context: DataContext, list: unknown): void {
     image: e.image_url,
     price: e.price,
     quantity_available: e.quantity_available,
-    time_start: toDateOrNull(e.time_start, 'Reward', e.id, 'time_start'),
-    time_end: toDateOrNull(e.time_end, 'Reward', e.id, 'time_end'),
+    time_start: toInstantOrNull(e.time_start, 'Reward', e.id, 'time_start'),
+    time_end: toInstantOrNull(e.time_end, 'Reward', e.id, 'time_end'),
     description: e.description,
     redemption_options: redemptionOptions(e.redemption_options),
     phone_required: e.phone_required,
@@ -214,7 +216,7 @@ export function processNewsData(context: DataContext, list: unknown): void {
   const now = nowOf(context);
   processList(context, 'NewsPost', 'id', list, (e) => ({
     id: e.id,
-    publish_at: toDate(e.publish_at, now, 'NewsPost', e.id, 'publish_at'),
+    publish_at: toInstant(e.publish_at, now, 'NewsPost', e.id, 'publish_at'),
     title: e.title,
     body: e.body,
     blurb: e.blurb,
@@ -225,7 +227,7 @@ export function processNotificationData(context: DataContext, list: unknown): vo
   const now = nowOf(context);
   processList(context, 'Notification', 'id', list, (e) => ({
     id: e.id,
-    send_at: toDate(e.send_at, now, 'Notification', e.id, 'send_at'),
+    send_at: toInstant(e.send_at, now, 'Notification', e.id, 'send_at'),
     message: e.message,
     action_url: e.action_url,
   }));
@@ -245,8 +247,8 @@ export function processContestsData(context: DataContext, list: unknown, complet
     description: e.description,
     terms: e.terms,
     phone_required: e.phone_required,
-    entry_close_date: toDate(e.entry_close_date, now, 'Contest', e.id, 'entry_close_date'),
-    created_at: toDate(e.created_at, now, 'Contest', e.id, 'created_at'),
+    entry_close_date: toInstant(e.entry_close_date, now, 'Contest', e.id, 'entry_close_date'),
+    created_at: toInstant(e.created_at, now, 'Contest', e.id, 'created_at'),
   }), 'image');
   completion?.();
 }

@@ -254,9 +254,14 @@ function parseInstant(text: string): number | null {
  * Null for anything that is not a readable ISO text, never an Invalid Date.
  */
 export function parseServerDate(text: unknown): Date | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const ts = parseInstant(text);
+  const ts = parseServerInstant(text);
   return ts === null ? null : new Date(ts);
+}
+
+/** `parseServerDate` as epoch ms: what the store keeps, without a Date object on the way. */
+export function parseServerInstant(text: unknown): number | null {
+  if (typeof text !== 'string' || text === '') return null;
+  return parseInstant(text);
 }
 
 // ---------------------------------------------------------------------------------------------

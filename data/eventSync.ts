@@ -20,8 +20,8 @@ import {
   processStaticScreenData,
   processTasksData,
   sendAndProcess,
-  toDate,
-  toDateOrNull,
+  toInstant,
+  toInstantOrNull,
   type JsonRecord,
 } from './contentSync';
 import type { Values } from './schema';
@@ -49,8 +49,8 @@ export function parseArtist(element: unknown, now: () => Date = () => new Date()
     instagram_username: e.instagram_username,
     spotify_url: e.spotify_url,
     image: e.image_url,
-    created_at: toDate(e.created_at, now, 'Artist', e.id, 'created_at'),
-    updated_at: toDate(e.updated_at, now, 'Artist', e.id, 'updated_at'),
+    created_at: toInstant(e.created_at, now, 'Artist', e.id, 'created_at'),
+    updated_at: toInstant(e.updated_at, now, 'Artist', e.id, 'updated_at'),
   } as Values<'Artist'>;
 }
 
@@ -68,8 +68,8 @@ export function parseVenue(element: unknown, now: () => Date = () => new Date())
     location_lat: e.location_lat,
     location_lng: e.location_lng,
     seating_chart: e.seating_chart_url,
-    created_at: toDate(e.created_at, now, 'Venue', e.id, 'created_at'),
-    updated_at: toDate(e.updated_at, now, 'Venue', e.id, 'updated_at'),
+    created_at: toInstant(e.created_at, now, 'Venue', e.id, 'created_at'),
+    updated_at: toInstant(e.updated_at, now, 'Venue', e.id, 'updated_at'),
   } as Values<'Venue'>;
 }
 
@@ -155,9 +155,9 @@ export function processEventsData(context: DataContext, events: unknown): void {
       composed_headline: e.composed_headline,
       composed_venue_name: e.composed_venue_name,
       facebook_event_id: e.facebook_event_id,
-      date: toDate(e.date, now, 'Event', id, 'date'),
-      time_doors: toDateOrNull(e.time_doors, 'Event', id, 'time_doors'),
-      time_show: toDate(e.time_show, now, 'Event', id, 'time_show'),
+      date: toInstant(e.date, now, 'Event', id, 'date'),
+      time_doors: toInstantOrNull(e.time_doors, 'Event', id, 'time_doors'),
+      time_show: toInstant(e.time_show, now, 'Event', id, 'time_show'),
       hide_date: e.hide_date,
       special_status: e.special_status,
       tickets_url: e.tickets_url,
@@ -165,9 +165,9 @@ export function processEventsData(context: DataContext, events: unknown): void {
       description: e.description,
       seating_chart: orNull(e.seating_chart_image_url),
       important_notes: noteKeys,
-      announce_at: toDateOrNull(e.announce_at, 'Event', id, 'announce_at'),
-      created_at: toDate(e.created_at, now, 'Event', id, 'created_at'),
-      updated_at: toDate(e.updated_at, now, 'Event', id, 'updated_at'),
+      announce_at: toInstantOrNull(e.announce_at, 'Event', id, 'announce_at'),
+      created_at: toInstant(e.created_at, now, 'Event', id, 'created_at'),
+      updated_at: toInstant(e.updated_at, now, 'Event', id, 'updated_at'),
       headliners,
       support,
     } as unknown as Values<'Event'>;

@@ -253,7 +253,10 @@ type InputOf<P> = P extends { type: 'link'; objectType: infer O extends TypeName
   ? TypeMap[O] | Values<O> | null
   : P extends { type: 'list'; objectType: infer O extends TypeName }
     ? readonly (TypeMap[O] | Values<O>)[]
-    : ValueOf<P>;
+    : P extends { type: 'date' }
+      ? // a date may also be given as its epoch ms
+        ValueOf<P> | number
+      : ValueOf<P>;
 
 /** What every stored record offers besides its properties. */
 export interface StoredObject {

@@ -241,6 +241,12 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       expect(store.objects('Event').map((e) => e.id)).toEqual([1]);
     });
 
+    it('takes a date as a Date or as its epoch ms, and gives it back as a Date', () => {
+      store.write(() => store.upsertMany('Event', [eventValues(1, { time_show: day(3).getTime(), time_doors: day(2) }), eventValues(2, { time_show: -1 })]));
+      const [first, second] = store.objects('Event').sorted('id').snapshot();
+      expect([first.time_show, first.time_doors, second.time_show]).toEqual([day(3), day(2), new Date(-1)]);
+    });
+
     it('reads chosen properties of results as plain values, in order, following writes', () => {
       addEvent(2, { special_status: 'cancelled' });
       addEvent(1);
@@ -262,6 +268,8 @@ describe.each(DRIVERS)('ObjectStore on %s', (_name, openDriver) => {
       ['a text for an integer', () => store.create('Event', eventValues(5, { venue_id: '3' as unknown as number }), 'modified'), 'Event.venue_id: expected an integer, got the text "3"'],
       ['a text for a date', () => store.create('Event', eventValues(5, { time_show: '2030-01-01' as unknown as Date }), 'modified'), 'Event.time_show: expected a valid Date'],
       ['an invalid Date', () => store.create('Event', eventValues(5, { time_show: new Date('nonsense') }), 'modified'), 'Event.time_show: expected a valid Date, got an invalid Date'],
+      ['epoch ms between two ms', () => store.create('Event', eventValues(5, { time_show: 1.5 }), 'modified'), 'Event.time_show: expected a valid Date, got number 1.5'],
+      ['epoch ms beyond what a Date holds', () => store.create('Event', eventValues(5, { time_show: 8.64e15 + 1 }), 'modified'), 'Event.time_show: expected a valid Date'],
       ['a number for a boolean', () => store.create('Event', eventValues(5, { hide_date: 1 as unknown as boolean }), 'modified'), 'Event.hide_date: expected a boolean, got number 1'],
       ['null for a required property', () => store.create('Event', eventValues(5, { image: null as unknown as string }), 'modified'), 'Event.image: null is not allowed'],
       ['an unknown property', () => store.create('Event', { ...eventValues(5), imageUrl: 'x' } as Values<'Event'>, 'modified'), 'Event.imageUrl: unknown property'],

@@ -158,6 +158,9 @@ export function describeValue(value: unknown): string {
   }
 }
 
+/** The largest distance from the epoch a Date can hold, in ms */
+const MAX_DATE_MS = 8.64e15;
+
 const EXPECTED: Record<PropertyType, string> = {
   string: 'a text',
   int: 'an integer',
@@ -177,8 +180,8 @@ export function wrongType(prop: PropInfo, value: unknown): Error {
 }
 
 /**
- * A scalar property value as stored: texts and numbers as they are, booleans as 0/1, dates as
- * epoch milliseconds. Throws, naming the property, on a value of the wrong type, or on null
+ * A scalar property value as stored: texts and numbers as they are, booleans as 0/1, dates (given
+ * as Dates or as epoch ms) as epoch milliseconds. Throws, naming the property, on a value of the wrong type, or on null
  * for a property that cannot hold it.
  */
 export function toColumnValue(prop: PropInfo, value: unknown): SqlValue {
@@ -207,6 +210,9 @@ export function toColumnValue(prop: PropInfo, value: unknown): SqlValue {
       if (value instanceof Date) {
         const ms = value.getTime();
         if (!Number.isNaN(ms)) return ms;
+      } else if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_DATE_MS) {
+        // epoch ms, as a Date holds them
+        return value;
       }
       break;
     default:
