@@ -73,6 +73,10 @@ export function parseVenue(element: unknown, now: () => Date = () => new Date())
   } as Values<'Venue'>;
 }
 
+function byId(a: { id?: unknown }, b: { id?: unknown }): number {
+  return (a.id as number) - (b.id as number);
+}
+
 /**
  * The keys of an event's headliners or support; each artist is read at its first appearance in
  * the load. A function of its own, not a closure per load: it stays compiled from load to load.
@@ -178,7 +182,9 @@ export function processEventsData(context: DataContext, events: unknown): void {
   }
 
   store.write(() => {
-    store.upsertMany('Artist', artistRows.values());
+    // in the order of their ids, which is the table's: artists come in the order of their first
+    // appearance, and inserts all over a table of thousands cost half as much again as appending
+    store.upsertMany('Artist', [...artistRows.values()].sort(byId));
     store.upsertMany('ImportantNote', noteRows.values());
     store.upsertMany('Venue', venueRows.values());
     store.upsertMany('Event', eventRows);
