@@ -181,17 +181,18 @@ export function processEventsData(context: DataContext, events: unknown): void {
     images.push(e.image_url);
   }
 
+  // in the order of their ids, which is the table's: artists come in the order of their first
+  // appearance, and inserts all over a table of thousands cost half as much again as appending
+  const artists = [...artistRows.values()].sort(byId);
   store.write(() => {
-    // in the order of their ids, which is the table's: artists come in the order of their first
-    // appearance, and inserts all over a table of thousands cost half as much again as appending
-    store.upsertMany('Artist', [...artistRows.values()].sort(byId));
+    store.upsertMany('Artist', artists);
     store.upsertMany('ImportantNote', noteRows.values());
     store.upsertMany('Venue', venueRows.values());
     store.upsertMany('Event', eventRows);
     store.deleteAllExcept('Event', eventIds as Set<number>);
     store.deleteAllExcept('ImportantNote', noteRows.keys());
     store.deleteAllExcept('Venue', [...venueRows.values()].map((v) => v.id) as Iterable<number>);
-    store.deleteAllExcept('Artist', [...artistRows.values()].map((a) => a.id) as Iterable<number>);
+    store.deleteAllExcept('Artist', artists.map((a) => a.id) as Iterable<number>);
   });
 
   context.service.updateLocalNotifications();
