@@ -73,6 +73,7 @@ export function parseVenue(element: unknown, now: () => Date = () => new Date())
   } as Values<'Venue'>;
 }
 
+/** Rows by their numeric id (ids of other types fail in the store, in whatever order). */
 function byId(a: { id?: unknown }, b: { id?: unknown }): number {
   return (a.id as number) - (b.id as number);
 }

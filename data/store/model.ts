@@ -158,7 +158,7 @@ export function describeValue(value: unknown): string {
   }
 }
 
-/** The largest distance from the epoch a Date can hold, in ms */
+/** The farthest from the epoch a Date can be, in ms. */
 const MAX_DATE_MS = 8.64e15;
 
 const EXPECTED: Record<PropertyType, string> = {
@@ -181,8 +181,8 @@ export function wrongType(prop: PropInfo, value: unknown): Error {
 
 /**
  * A scalar property value as stored: texts and numbers as they are, booleans as 0/1, dates (given
- * as Dates or as epoch ms) as epoch milliseconds. Throws, naming the property, on a value of the wrong type, or on null
- * for a property that cannot hold it.
+ * as Dates or as epoch ms) as epoch milliseconds. Throws, naming the property, on a value of the
+ * wrong type, or on null for a property that cannot hold it.
  */
 export function toColumnValue(prop: PropInfo, value: unknown): SqlValue {
   if (value === null) {
