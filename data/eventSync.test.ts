@@ -139,6 +139,21 @@ describe('processEventsData', () => {
     expect(events().map((e) => e.headliners[0].id)).toEqual([7, 7]);
   });
 
+  it('keeps the notes an event listed twice came with first, adding the ones past them', () => {
+    open();
+    app.dataService.processEventsData([
+      event(1, { important_notes: [{ title: 'first', body: 'a' }] }),
+      event(2, { important_notes: notes(1) }),
+      event(1, { important_notes: [{ title: 'again', body: 'b' }, { title: 'more', body: 'c' }] }),
+    ]);
+    expect(app.store.objects('ImportantNote').sorted('key').map((n) => [n.key, n.title])).toEqual([
+      ['1-0', 'first'],
+      ['1-1', 'more'],
+      ['2-0', 't0'],
+    ]);
+    expect(events().map((e) => e.important_notes.map((n) => n.key))).toEqual([['1-0', '1-1'], ['2-0']]);
+  });
+
   it('deletes what the list no longer names, keeping artists another event still lists', () => {
     open();
     app.dataService.processEventsData([

@@ -95,7 +95,8 @@ function artistKeys(e: JsonRecord, member: 'headliners' | 'support', artistRows:
       artistRows.set(id, values);
       images.push(values.image);
     }
-    keys.push(values.id);
+    // the key the row was made with (reading it back from the row costs a memory access more)
+    keys.push(id);
   }
   return keys;
 }
@@ -117,7 +118,9 @@ export function processEventsData(context: DataContext, events: unknown): void {
   // key. Rows are written per type in bulk, which spares a live record (and a query) per row.
   const artistRows = new Map<unknown, Values<'Artist'>>();
   const venueRows = new Map<unknown, Values<'Venue'>>();
-  const noteRows = new Map<string, Values<'ImportantNote'>>();
+  // notes in the order of their events; an event listed again keeps the notes it came with first
+  const noteRows: Values<'ImportantNote'>[] = [];
+  let noteKeys: Set<unknown> | null = null;
   const eventRows: Values<'Event'>[] = [];
   const eventIds = new Set<unknown>();
 
@@ -125,19 +128,23 @@ export function processEventsData(context: DataContext, events: unknown): void {
     const e = list[i] as unknown;
     if (!isRecord(e)) throw new Error(`Event: element ${i} is not a record`);
     const id = e.id;
+    const listedBefore = eventIds.size;
+    eventIds.add(id);
+    if (eventIds.size === listedBefore) noteKeys ??= new Set(noteRows.map((note) => note.key));
     const headliners = artistKeys(e, 'headliners', artistRows, images, now);
     const support = artistKeys(e, 'support', artistRows, images, now);
 
-    const noteKeys: string[] = [];
+    const notes: string[] = [];
     if (Array.isArray(e.important_notes)) {
       for (let n = 0; n < e.important_notes.length; n++) {
         const key = `${String(id)}-${n}`;
-        if (!noteRows.has(key)) {
+        if (noteKeys === null || !noteKeys.has(key)) {
           const element = e.important_notes[n] as unknown;
           if (!isRecord(element)) throw new Error(`Event ${JSON.stringify(id)}: important note ${n} is not a record`);
-          noteRows.set(key, { key, event_id: id, title: element.title, body: element.body } as Values<'ImportantNote'>);
+          noteRows.push({ key, event_id: id, title: element.title, body: element.body } as Values<'ImportantNote'>);
+          noteKeys?.add(key);
         }
-        noteKeys.push(key);
+        notes.push(key);
       }
     }
 
@@ -169,7 +176,7 @@ export function processEventsData(context: DataContext, events: unknown): void {
       external_url: e.external_url,
       description: e.description,
       seating_chart: orNull(e.seating_chart_image_url),
-      important_notes: noteKeys,
+      important_notes: notes,
       announce_at: toInstantOrNull(e.announce_at, 'Event', id, 'announce_at'),
       created_at: toInstant(e.created_at, now, 'Event', id, 'created_at'),
       updated_at: toInstant(e.updated_at, now, 'Event', id, 'updated_at'),
@@ -178,7 +185,6 @@ export function processEventsData(context: DataContext, events: unknown): void {
     } as unknown as Values<'Event'>;
     if (firstLoad) (row as { is_seen?: boolean }).is_seen = true;
     eventRows.push(row);
-    eventIds.add(id);
     images.push(e.image_url);
   }
 
@@ -187,11 +193,11 @@ export function processEventsData(context: DataContext, events: unknown): void {
   const artists = [...artistRows.values()].sort(byId);
   store.write(() => {
     store.upsertMany('Artist', artists);
-    store.upsertMany('ImportantNote', noteRows.values());
+    store.upsertMany('ImportantNote', noteRows);
     store.upsertMany('Venue', venueRows.values());
     store.upsertMany('Event', eventRows);
     store.deleteAllExcept('Event', eventIds as Set<number>);
-    store.deleteAllExcept('ImportantNote', noteRows.keys());
+    store.deleteAllExcept('ImportantNote', noteRows.map((note) => note.key as string));
     store.deleteAllExcept('Venue', [...venueRows.values()].map((v) => v.id) as Iterable<number>);
     store.deleteAllExcept('Artist', artists.map((a) => a.id) as Iterable<number>);
   });

@@ -36,6 +36,19 @@ const MAX_QUERY_STATEMENTS = 200;
  * keys written in the same transaction, and a look-up costs less than keeping them unique.
  */
 type KeyRefs = Map<PropInfo, (string | number)[]>;
+
+/** The lists of one list property in a bulk write: `keys[i]` is the list of `owners[i]`. */
+interface ListBatch {
+  readonly owners: (string | number)[];
+  readonly keys: SqlValue[][];
+}
+
+/** The batch with each owner once, with the list it was given last, in the order first given. */
+function lastListOfEach(batch: ListBatch): ListBatch {
+  const last = new Map<string | number, SqlValue[]>();
+  for (let i = 0; i < batch.owners.length; i++) last.set(batch.owners[i], batch.keys[i]);
+  return { owners: [...last.keys()], keys: [...last.values()] };
+}
 const ROW_CACHE_SIZE = 2000;
 /** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
 const UPSERT_ROWS = 32;
@@ -170,7 +183,9 @@ export class ObjectStore {
     this.#requireWrite('upsertMany');
     const info = typeInfo(type);
     const refs: KeyRefs = new Map();
-    const lists = info.lists.map(() => new Map<string | number, SqlValue[]>());
+    // each list's owners and their keys, in the order of the rows
+    const lists = info.lists.map((): ListBatch => ({ owners: [], keys: [] }));
+    let keyRepeated = false;
     const written = this.#writtenKeys(info);
     // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
     let batchShape: Shape | null = null;
@@ -206,10 +221,15 @@ export class ObjectStore {
         batchShape = shape;
         if (++batchRows === UPSERT_ROWS) flush();
       }
+      const writtenBefore = written.size;
       written.add(key);
+      if (written.size === writtenBefore) keyRepeated = true;
       for (let i = 0; i < info.lists.length; i++) {
         const raw = given[info.lists[i].name];
-        if (raw !== undefined) lists[i].set(key, this.#listKeys(info.lists[i], raw, 'modified', refs));
+        if (raw !== undefined) {
+          lists[i].owners.push(key);
+          lists[i].keys.push(this.#listKeys(info.lists[i], raw, 'modified', refs));
+        }
       }
       any = true;
     }
@@ -219,7 +239,8 @@ export class ObjectStore {
     // a throw here fails the transaction, as a schema violation does
     this.#checkRefs(refs);
     for (let i = 0; i < info.lists.length; i++) {
-      if (lists[i].size > 0) this.#writeListBatch(info.lists[i], lists[i]);
+      // a key written before (in this call, or earlier in the transaction) may own a list twice
+      if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
     }
   }
 
@@ -790,38 +811,41 @@ export class ObjectStore {
   }
 
   /** Replaces one list of many owners, with a statement per step for all of them. */
-  #writeListBatch(prop: PropInfo, lists: ReadonlyMap<string | number, SqlValue[]>): void {
+  #writeListBatch(prop: PropInfo, lists: ListBatch): void {
     const sql = sqlOfList(prop);
     const stored = new Map<SqlValue, SqlValue>();
     // a first load finds the list table empty: nothing to compare, nothing to delete
     if (this.#statement(sql.any).get() !== undefined) {
       // many owners (a reload): one pass over the table costs less than a look-up per owner
       const rows =
-        lists.size >= WHOLE_LIST_SCAN
+        lists.owners.length >= WHOLE_LIST_SCAN
           ? this.#statement(sql.allSignatures).rows()
-          : this.#statement(sql.signatures).rows([JSON.stringify([...lists.keys()])]);
+          : this.#statement(sql.signatures).rows([JSON.stringify(lists.owners)]);
       for (const [owner, signature] of rows) if (signature !== '[]') stored.set(owner, signature);
     }
     // nothing stored (a first load): every list goes in as given
-    let inserted: Iterable<[string | number, SqlValue[]]> = lists;
+    let inserted = lists;
     if (stored.size > 0) {
       const replaced: (string | number)[] = [];
-      const changed: [string | number, SqlValue[]][] = [];
-      for (const [owner, keys] of lists) {
+      inserted = { owners: [], keys: [] };
+      for (let i = 0; i < lists.owners.length; i++) {
+        const owner = lists.owners[i];
         const signature = stored.get(owner);
         if (signature !== undefined) {
-          if (signature === listSignature(keys)) continue;
+          if (signature === listSignature(lists.keys[i])) continue;
           replaced.push(owner);
         }
-        changed.push([owner, keys]);
+        inserted.owners.push(owner);
+        inserted.keys.push(lists.keys[i]);
       }
       if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
-      inserted = changed;
     }
     // three bound numbers or keys a row, LIST_ROWS rows a statement
     let params: SqlValue[] = [];
     let rows = 0;
-    for (const [owner, keys] of inserted) {
+    for (let i = 0; i < inserted.owners.length; i++) {
+      const owner = inserted.owners[i];
+      const keys = inserted.keys[i];
       for (let pos = 0; pos < keys.length; pos++) {
         params.push(owner, pos, keys[pos]);
         if (++rows === LIST_ROWS) {
