@@ -37,6 +37,14 @@ const MAX_QUERY_STATEMENTS = 200;
  */
 type KeyRefs = Map<PropInfo, (string | number)[]>;
 
+const ROW_CACHE_SIZE = 2000;
+/** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
+const UPSERT_ROWS = 32;
+/** list entries per statement of a bulk insert */
+const LIST_ROWS = 64;
+/** owners from which a list batch reads the stored entries of the whole table */
+const WHOLE_LIST_SCAN = 256;
+
 /** The lists of one list property in a bulk write: `keys[i]` is the list of `owners[i]`. */
 interface ListBatch {
   readonly owners: (string | number)[];
@@ -49,13 +57,6 @@ function lastListOfEach(batch: ListBatch): ListBatch {
   for (let i = 0; i < batch.owners.length; i++) last.set(batch.owners[i], batch.keys[i]);
   return { owners: [...last.keys()], keys: [...last.values()] };
 }
-const ROW_CACHE_SIZE = 2000;
-/** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
-const UPSERT_ROWS = 32;
-/** list entries per statement of a bulk insert */
-const LIST_ROWS = 64;
-/** owners from which a list batch reads the stored entries of the whole table */
-const WHOLE_LIST_SCAN = 256;
 
 function isPromiseLike(value: unknown): boolean {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
