@@ -190,7 +190,7 @@ export function processEventsData(context: DataContext, events: unknown): void {
 
   // in the order of their ids, which is the table's: artists come in the order of their first
   // appearance, and inserts all over a table of thousands cost half as much again as appending
-  const artists = [...artistRows.values()].sort(byId);
+  const artists = [...artistRows.values()].toSorted(byId);
   store.write(() => {
     store.upsertMany('Artist', artists);
     store.upsertMany('ImportantNote', noteRows);
