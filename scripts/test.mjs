@@ -1,10 +1,11 @@
-// `npm test`: installs what is missing, type-checks, runs the unit and component tests, then the
-// browser tests in the system's Chromium. Without a Chromium the browser tests are skipped, said
+// `npm test`: installs what is missing, type-checks, lints (warnings denied), runs the unit and
+// component tests, then the browser tests in the system's Chromium. Without a Chromium the browser tests are skipped, said
 // plainly; with CI set that is a failure instead.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies, root } from './ensure-deps.mjs';
+import { lint } from './lint.mjs';
 import { run } from './run.mjs';
 
 const TEST_TZ = 'Asia/Tokyo';
@@ -13,6 +14,9 @@ ensureDependencies();
 
 console.log('\n== Type check');
 if (run('tsc', ['-p', 'tsconfig.json']) !== 0) fail('type check failed');
+
+console.log('\n== Lint');
+if (lint() !== 0) fail('lint failed');
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
