@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Toggles } from './config/types';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
-import { handleDeepLink, handleNotificationLink, type NotificationLink } from './linkRouter';
+import { handleNotificationLink, parseLink, type ParsedLink } from './linkRouter';
 
 let app: TestApp;
 afterEach(() => {
@@ -42,14 +42,8 @@ function reported(test: TestApp): string[] {
   return test.platform.crashReporter.messages();
 }
 
-function parse(link: unknown): { result?: NotificationLink; returned: unknown } {
-  let result: NotificationLink | undefined;
-  const returned = handleDeepLink(link, (r) => (result = r));
-  return { result, returned };
-}
-
-describe('handleDeepLink', () => {
-  it.each([
+describe('parseLink', () => {
+  it.each<[string, ParsedLink]>([
     ['events/42', { type: 'event', id: 42 }],
     ['contests/7', { type: 'contest', id: 7 }],
     ['tasks/5', { type: 'task', id: 5 }],
@@ -62,23 +56,33 @@ describe('handleDeepLink', () => {
     ['http://venue.example', { type: 'url', url: 'http://venue.example' }],
   ])('%s parses', (link, expected) => {
     app = createTestApp();
-    expect(parse(link).result).toEqual(expected);
+    expect(parseLink(link)).toEqual(expected);
     expect(reported(app)).toEqual([]);
   });
 
-  it.each(['/events/42', 'events/42/', 'event/42', 'Events/42', 'events', 'constructor/1', ''])('%s is reported as invalid', (link) => {
-    app = createTestApp();
-    expect(parse(link).result).toBeUndefined();
-    expect(reported(app)).toEqual([`Invalid notification url: ${link}`]);
-  });
+  it.each(['/events/42', 'events/42/', 'event/42', 'Events/42', 'events', 'constructor/1', ''])(
+    '%s is malformed, and reported when it is followed',
+    (link) => {
+      withTabs();
+      const before = app.platform.navigation.getState();
+      expect(parseLink(link)).toEqual({ type: 'malformed', text: link });
+      expect(reported(app)).toEqual([]);
+      handleNotificationLink(link, 'notification');
+      expect(reported(app)).toEqual([`Invalid notification url: ${link}`]);
+      expect(app.platform.navigation.getState()).toBe(before);
+    },
+  );
 
   it('takes an object’s text url, and ignores what is not a link', () => {
-    app = createTestApp();
-    expect(parse({ url: 'rewards/9' }).result).toEqual({ type: 'reward', id: 9 });
+    withTabs();
+    const before = app.platform.navigation.getState();
+    expect(parseLink({ url: 'rewards/9' })).toEqual({ type: 'reward', id: 9 });
     for (const notALink of [12, undefined, null, { url: '' }, { url: 3 }]) {
-      expect(parse(notALink)).toEqual({ result: undefined, returned: false });
+      expect(parseLink(notALink)).toEqual({ type: 'none' });
+      handleNotificationLink(notALink, 'notification');
     }
     expect(reported(app)).toEqual([]);
+    expect(app.platform.navigation.getState()).toBe(before);
   });
 });
 

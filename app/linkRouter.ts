@@ -1,27 +1,30 @@
 // Turns a notification's action link into a place in the app: a web page, or a concert, contest,
 // task, reward or news post opened on the tab that owns it. A link to a record that is not
 // stored yet waits for a full reload and tries again.
-import type { TypeName } from '../data/schema';
+import type { TypeMap, TypeName } from '../data/schema';
 import { openBrowser } from './outboundLinks';
+import type { AppScreen } from './screenNames';
 import { services } from './services';
-import { BOTTOM_TABS_ID, tabIndex, type TabName } from './tabs';
+import { selectTab, type StackId, type TabName } from './tabs';
 
-export type NotificationLinkType = 'url' | 'event' | 'contest' | 'task' | 'reward' | 'news';
+export type RecordLinkType = 'event' | 'contest' | 'task' | 'reward' | 'news';
+export type NotificationLinkType = 'url' | RecordLinkType;
 
-export interface NotificationLink {
-  type: NotificationLinkType;
-  /** The whole link, for "url" only. */
-  url?: string;
-  /** The record id, for the other types; may be NaN. */
-  id?: number;
-}
+export type NotificationLink =
+  /** The whole link text, handed to the browser as it came. */
+  | { type: 'url'; url: string }
+  /** A record by its id; the id may be NaN when the link holds no number. */
+  | { type: RecordLinkType; id: number };
+
+/** What a link turns out to be: a place in the app, a malformed link, or no link at all. */
+export type ParsedLink = NotificationLink | { type: 'malformed'; text: string } | { type: 'none' };
 
 /** Quiet time after the last store change before a waiting link is tried again. */
 export const LINK_RETRY_QUIET_MS = 1000;
 /** Retries after the first attempt; the counter runs 1 to 4. */
 const LAST_RETRY = 4;
 
-const KEYWORDS: Record<string, Exclude<NotificationLinkType, 'url'>> = {
+const KEYWORDS: Record<string, RecordLinkType> = {
   events: 'event',
   contests: 'contest',
   tasks: 'task',
@@ -29,28 +32,48 @@ const KEYWORDS: Record<string, Exclude<NotificationLinkType, 'url'>> = {
   news: 'news',
 };
 
-interface Route {
-  recordType: TypeName;
-  tab: TabName;
-  stackId: string;
-  screen: string;
-  property: string;
-}
-
-function route(type: Exclude<NotificationLinkType, 'url'>, contestTab: boolean): Route {
+/** The tab that owns a record type, and the stack on it that receives the record's screen. */
+function placeOf(type: RecordLinkType, contestTab: boolean): { tab: TabName; stackId: StackId } {
   switch (type) {
     case 'event':
-      return { recordType: 'Event', tab: 'Events', stackId: 'EventsStack', screen: 'EventDetailScreen', property: 'event' };
+      return { tab: 'Events', stackId: 'EventsStack' };
     case 'contest':
-      return contestTab
-        ? { recordType: 'Contest', tab: 'Contests', stackId: 'ContestsStack', screen: 'ContestDetailScreen', property: 'contest' }
-        : { recordType: 'Contest', tab: 'More', stackId: 'MoreStack', screen: 'ContestDetailScreen', property: 'contest' };
+      return contestTab ? { tab: 'Contests', stackId: 'ContestsStack' } : { tab: 'More', stackId: 'MoreStack' };
     case 'task':
-      return { recordType: 'Task', tab: 'Rewards', stackId: 'RewardsStack', screen: 'TaskDetailScreen', property: 'task' };
     case 'reward':
-      return { recordType: 'Reward', tab: 'Rewards', stackId: 'RewardsStack', screen: 'RewardDetailScreen', property: 'reward' };
+      return { tab: 'Rewards', stackId: 'RewardsStack' };
     case 'news':
-      return { recordType: 'NewsPost', tab: 'News', stackId: 'NewsStack', screen: 'NewsDetailScreen', property: 'post' };
+      return { tab: 'News', stackId: 'NewsStack' };
+  }
+}
+
+function stored<N extends TypeName>(type: N, id: number): TypeMap[N] | undefined {
+  return services().store.objects(type).filtered('id = $0', id).snapshot()[0];
+}
+
+/** The screen that shows the stored record, or null while the record is not stored. */
+function screenFor(type: RecordLinkType, id: number): AppScreen | null {
+  switch (type) {
+    case 'event': {
+      const event = stored('Event', id);
+      return event ? { name: 'EventDetailScreen', passProps: { event } } : null;
+    }
+    case 'contest': {
+      const contest = stored('Contest', id);
+      return contest ? { name: 'ContestDetailScreen', passProps: { contest } } : null;
+    }
+    case 'task': {
+      const task = stored('Task', id);
+      return task ? { name: 'TaskDetailScreen', passProps: { task } } : null;
+    }
+    case 'reward': {
+      const reward = stored('Reward', id);
+      return reward ? { name: 'RewardDetailScreen', passProps: { reward } } : null;
+    }
+    case 'news': {
+      const post = stored('NewsPost', id);
+      return post ? { name: 'NewsDetailScreen', passProps: { post } } : null;
+    }
   }
 }
 
@@ -69,56 +92,48 @@ function linkText(link: unknown): string | null {
 }
 
 /**
- * Parses a link. Returns false for something that is not a link at all; a malformed link is
- * reported and the completion is not called.
+ * Parses a link (a text, or an object with a text `url`) into the place it names. It neither
+ * navigates, nor reports, nor reads the store.
  */
-export function handleDeepLink(link: unknown, completion?: (result: NotificationLink) => void): false | void {
+export function parseLink(link: unknown): ParsedLink {
   const text = linkText(link);
-  if (text === null) return false;
-  let result: NotificationLink;
-  if (text.includes('http://') || text.includes('https://')) {
-    result = { type: 'url', url: text };
-  } else {
-    const segments = text.split('/');
-    const type = segments.length === 2 ? KEYWORDS[segments[0]] : undefined;
-    if (type === undefined || !Object.hasOwn(KEYWORDS, segments[0])) {
-      services().reportError(new Error(`Invalid notification url: ${text}`));
-      return;
-    }
-    result = { type, id: leadingInteger(segments[1]) };
-  }
-  completion?.(result);
+  if (text === null) return { type: 'none' };
+  if (text.includes('http://') || text.includes('https://')) return { type: 'url', url: text };
+  const segments = text.split('/');
+  if (segments.length !== 2 || !Object.hasOwn(KEYWORDS, segments[0])) return { type: 'malformed', text };
+  return { type: KEYWORDS[segments[0]], id: leadingInteger(segments[1]) };
 }
 
 export function handleNotificationLink(link: unknown, notificationType: string, retryCounter?: number): void {
-  handleDeepLink(link, (result) => {
-    if (result.type === 'url') {
-      openBrowser(result.url ?? '');
+  const parsed = parseLink(link);
+  const app = services();
+  switch (parsed.type) {
+    case 'none':
       return;
-    }
-    const app = services();
-    const { id } = result;
-    if (id === undefined || id === 0 || Number.isNaN(id)) {
-      app.reportError(new Error('Invalid ID for notification'));
+    case 'malformed':
+      app.reportError(new Error(`Invalid notification url: ${parsed.text}`));
       return;
-    }
-    const target = route(result.type, app.config.toggles.enableContestTab);
-    const found = app.store.objects(target.recordType).filtered('id = $0', id).snapshot();
-    if (found.length === 0) {
-      retryAfterReload(link, notificationType, retryCounter);
+    case 'url':
+      openBrowser(parsed.url);
       return;
-    }
-    const index = tabIndex(app.config.toggles, target.tab);
-    if (index === null) {
-      app.reportError(new Error('Invalid type for notification'));
-      return;
-    }
-    const { navigation } = app.platform;
-    navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: index } });
-    navigation
-      .push(target.stackId, { component: { name: target.screen, passProps: { [target.property]: found[0] } } })
-      .catch(app.reportError);
-  });
+  }
+  const { id } = parsed;
+  if (id === 0 || Number.isNaN(id)) {
+    app.reportError(new Error('Invalid ID for notification'));
+    return;
+  }
+  const screen = screenFor(parsed.type, id);
+  if (screen === null) {
+    retryAfterReload(link, notificationType, retryCounter);
+    return;
+  }
+  const { navigation } = app.platform;
+  const { tab, stackId } = placeOf(parsed.type, app.config.toggles.enableContestTab);
+  if (!selectTab(navigation, app.config.toggles, tab)) {
+    app.reportError(new Error('Invalid type for notification'));
+    return;
+  }
+  navigation.push(stackId, { component: screen }).catch(app.reportError);
 }
 
 function retryAfterReload(link: unknown, notificationType: string, counter: number | undefined): void {

@@ -1,7 +1,7 @@
 // Stand-ins for screens that are not built yet: each says plainly what it is, behaves as a real
 // screen towards navigation and analytics, and offers the ways onward that its real screen will.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NavigationProps, ScreenProps } from '../platform/navigation';
+import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { BaseScreen, type BaseScreenProps } from './BaseScreen';
 import type { ScreenName } from './screenNames';
 import { services } from './services';
@@ -42,7 +42,7 @@ export function createPlaceholderScreen(name: ScreenName, title: string | null) 
             <PlaceholderButton
               key={target}
               label={`Open ${target}`}
-              onPress={() => void services().platform.navigation.push(componentId, { component: { name: target } })}
+              onPress={() => void pushOnward(componentId, target)}
             />
           ))}
         </ScrollView>
@@ -50,6 +50,15 @@ export function createPlaceholderScreen(name: ScreenName, title: string | null) 
     }
   }
   return PlaceholderScreen;
+}
+
+/**
+ * A stand-in detail has no record to show, so it goes past the screen table, which would ask
+ * for one; a real screen replaces its entry in `ONWARD` with a typed push of its own.
+ */
+function pushOnward(componentId: string, target: ScreenName): Promise<string> {
+  const untyped: Navigation = services().platform.navigation;
+  return untyped.push(componentId, { component: { name: target } });
 }
 
 function PlaceholderButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -6,10 +6,14 @@ import type { DataService } from '../data/DataService';
 import type { VenueConfig as VenueConfigType } from './config/types';
 import type { AppAnalytics } from './reporting';
 import type { IconImages } from './icons';
+import type { AppNavigation } from './screenNames';
+
+/** The phone's kit as the app sees it: the navigation layer knows the app's screens. */
+export type AppPlatform = Omit<PlatformServices, 'navigation'> & { readonly navigation: AppNavigation };
 
 export interface AppServices {
   readonly config: VenueConfigType;
-  readonly platform: PlatformServices;
+  readonly platform: AppPlatform;
   readonly store: ObjectStore;
   readonly dataService: DataService;
   readonly analytics: AppAnalytics;

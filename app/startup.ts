@@ -3,7 +3,8 @@
 import { Settings } from 'luxon';
 import { VENUE_TIME_ZONE } from '../data/dates';
 import type { ReceivedNotification } from '../platform/push';
-import type { Layout, ScreenOptions } from '../platform/navigation';
+import type { ScreenOptions } from '../platform/navigation';
+import type { AppLayout } from './screenNames';
 import { CRASH_REPORTS_URL } from './config/build';
 import { handleNotificationLink } from './linkRouter';
 import { cutParam } from './reporting';
@@ -183,7 +184,7 @@ export function defaultScreenOptions({ config }: AppServices): ScreenOptions {
   };
 }
 
-function onboardingRoot(app: AppServices, startTabs: () => void): Layout {
+function onboardingRoot(app: AppServices, startTabs: () => void): AppLayout {
   const dismiss = (): void => {
     app.dataService.saveLocalData('onboardingShown', true);
     startTabs();

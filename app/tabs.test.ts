@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../platform/testing/createTestApp';
-import { buildTabs, tabIndex, tabNames, type TabName } from './tabs';
+import { buildTabs, selectTab, tabIndex, tabNames, type TabName } from './tabs';
 
 const tarvo = testConfig('tarvo').toggles;
 const allOn = testConfig('ambleth').toggles;
@@ -38,5 +38,16 @@ describe('the tab table', () => {
     expect(layout.bottomTabs.children[5].stack.children[0].component.options).toEqual({ topBar: { visible: false } });
     expect(layout.bottomTabs.children[5].stack.options?.bottomTab?.icon).toBeTruthy();
     expect(tabNames(allOn)).toHaveLength(7);
+  });
+
+  it.each<[string, typeof tarvo, TabName, number | null]>([
+    ['this venue: Contests', tarvo, 'Contests', 1],
+    ['all on: Rewards', allOn, 'Rewards', 1],
+    ['this venue: Rewards is left out', tarvo, 'Rewards', null],
+  ])('selectTab %s', (_name, toggles, tab, index) => {
+    const merged: unknown[] = [];
+    const navigation = { mergeOptions: (id: string, options: unknown) => void merged.push([id, options]) };
+    expect(selectTab(navigation, toggles, tab)).toBe(index !== null);
+    expect(merged).toEqual(index === null ? [] : [['bottomTabs', { bottomTabs: { currentTabIndex: index } }]]);
   });
 });

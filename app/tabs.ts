@@ -1,19 +1,29 @@
 // The bottom tabs, built from the venue's toggles. The link router counts tab positions with the
 // same table, so the two can never disagree.
 import type { VenueConfig as VenueConfigType } from './config/types';
-import type { BottomTabsLayout, ImageSource, ScreenOptions, StackLayout } from '../platform/navigation';
+import type { BottomTabsLayout, ImageSource, Navigation, ScreenOptions } from '../platform/navigation';
 import { kivoIcon } from './images';
+import type { AppScreen, AppStackLayout, PlainScreenName } from './screenNames';
 
 export type TabName = 'Events' | 'Rewards' | 'Contests' | 'VenueInfo' | 'News' | 'KIVO' | 'More';
+
+export type StackId =
+  | 'EventsStack'
+  | 'RewardsStack'
+  | 'ContestsStack'
+  | 'VenueInfoStack'
+  | 'NewsStack'
+  | 'KIVOStack'
+  | 'MoreStack';
 
 interface TabDefinition {
   name: TabName;
   enabled(toggles: VenueConfigType['toggles']): boolean;
-  stackId: string;
+  stackId: StackId;
   text(config: VenueConfigType): string;
   /** A name of the icon map, or our own image. */
   icon: string | { image: ImageSource };
-  rootScreen: string;
+  rootScreen: PlainScreenName;
   rootOptions?: ScreenOptions;
   stackOptions?: ScreenOptions;
 }
@@ -93,11 +103,26 @@ export function tabIndex(toggles: VenueConfigType['toggles'], name: TabName): nu
   return index < 0 ? null : index;
 }
 
+/**
+ * Makes the named tab the current one. Returns false, and changes nothing, when the
+ * configuration leaves that tab out.
+ */
+export function selectTab(
+  navigation: Pick<Navigation, 'mergeOptions'>,
+  toggles: VenueConfigType['toggles'],
+  name: TabName,
+): boolean {
+  const index = tabIndex(toggles, name);
+  if (index === null) return false;
+  navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: index } });
+  return true;
+}
+
 export function buildTabs(
   config: VenueConfigType,
   iconsMap: ReadonlyMap<string, ImageSource>,
-): BottomTabsLayout {
-  const children: StackLayout[] = TABS.filter((tab) => tab.enabled(config.toggles)).map((tab) => {
+): BottomTabsLayout<AppScreen> {
+  const children: AppStackLayout[] = TABS.filter((tab) => tab.enabled(config.toggles)).map((tab) => {
     const text = tab.text(config);
     const icon = typeof tab.icon === 'string' ? iconsMap.get(tab.icon) : tab.icon.image;
     return {

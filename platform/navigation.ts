@@ -6,6 +6,27 @@ import type { ComponentType } from 'react';
 
 export type ScreenProps = Record<string, unknown>;
 
+/** A screen to show: its registered name and the properties it is given. */
+export interface AnyScreenRef {
+  name: string;
+  passProps?: ScreenProps;
+}
+
+/** Each registered screen name and the properties a caller passes to it. */
+export type ScreenTable = { readonly [name: string]: ScreenProps };
+
+/** `passProps` may be left out exactly when every property of the screen is optional. */
+type PassPropsOf<P> = Partial<P> extends P ? { passProps?: P } : { passProps: P };
+
+/**
+ * The screens of a table, each named with the properties that belong to that name. The layer
+ * itself takes any name; an app narrows it with its own table (`Navigation<ScreenRef<Table>>`),
+ * so that a wrong name or a missing property is a type error where a screen is opened.
+ */
+export type ScreenRef<S extends ScreenTable> = {
+  [N in keyof S & string]: { name: N } & PassPropsOf<S[N]>;
+}[keyof S & string];
+
 /** What a registered screen or top-bar component receives besides its own properties. */
 export interface NavigationProps {
   /** The id of this screen in the navigation layer. */
@@ -61,16 +82,16 @@ export interface ScreenOptions {
   modalTransition?: 'slide' | 'fade';
 }
 
-export interface ComponentLayout {
-  component: { id?: string; name: string; passProps?: ScreenProps; options?: ScreenOptions };
+export interface ComponentLayout<R extends AnyScreenRef = AnyScreenRef> {
+  component: R & { id?: string; options?: ScreenOptions };
 }
-export interface StackLayout {
-  stack: { id?: string; children: ComponentLayout[]; options?: ScreenOptions };
+export interface StackLayout<R extends AnyScreenRef = AnyScreenRef> {
+  stack: { id?: string; children: ComponentLayout<R>[]; options?: ScreenOptions };
 }
-export interface BottomTabsLayout {
-  bottomTabs: { id?: string; children: StackLayout[]; options?: ScreenOptions };
+export interface BottomTabsLayout<R extends AnyScreenRef = AnyScreenRef> {
+  bottomTabs: { id?: string; children: StackLayout<R>[]; options?: ScreenOptions };
 }
-export type Layout = ComponentLayout | StackLayout | BottomTabsLayout;
+export type Layout<R extends AnyScreenRef = AnyScreenRef> = ComponentLayout<R> | StackLayout<R> | BottomTabsLayout<R>;
 
 export interface ComponentEvent {
   componentId: string;
@@ -106,15 +127,15 @@ export interface NavigationEvents {
   bindComponent(componentId: string, handlers: ScreenEventHandlers): Unsubscribe;
 }
 
-export interface Navigation {
+export interface Navigation<R extends AnyScreenRef = AnyScreenRef> {
   registerComponent(name: string, component: ComponentType<NavigationProps & ScreenProps>): void;
   setDefaultOptions(options: ScreenOptions): void;
-  setRoot(layout: Layout): void;
+  setRoot(layout: Layout<R>): void;
   /** `target` is a stack id or the id of a screen in that stack; resolves with the new screen's id. */
-  push(target: string, layout: ComponentLayout): Promise<string>;
+  push(target: string, layout: ComponentLayout<R>): Promise<string>;
   pop(componentId: string): Promise<void>;
   popToRoot(componentId: string): Promise<void>;
-  showModal(layout: StackLayout | ComponentLayout): Promise<string>;
+  showModal(layout: StackLayout<R> | ComponentLayout<R>): Promise<string>;
   dismissModal(componentId: string): Promise<void>;
   dismissAllModals(): Promise<void>;
   /** `componentId` may also be a layout id (a stack, or `bottomTabs` for `currentTabIndex`). */

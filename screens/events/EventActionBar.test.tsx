@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { event, settle, venue, type Json } from '../../data/testing/syncFixtures';
 import type { PlatformName } from '../../platform/push';
 import type { TestApp } from '../../platform/testing/createTestApp';
@@ -85,6 +85,13 @@ describe('EventActionBar rows', () => {
     await showBar({}, { config: { toggles: { enableRewards: true } } });
     await press('Get Started');
     expect(app.platform.navigation.getState().modals.map((m) => m.screens[0]?.name)).toEqual(['SignUpScreen']);
+  });
+
+  it('Learn More makes the Rewards tab current', async () => {
+    await showBar({}, { config: { toggles: { enableRewards: true } } });
+    const merged = vi.spyOn(app.platform.navigation, 'mergeOptions');
+    await press('Learn More');
+    expect(merged.mock.calls).toEqual([['bottomTabs', { bottomTabs: { currentTabIndex: 1 } }]]);
   });
 
   it('shows the check-in look by flag and window, and the flags written elsewhere at once', async () => {

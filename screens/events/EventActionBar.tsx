@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { checkNotificationPermission } from '../../app/notificationPermission';
 import { services } from '../../app/services';
+import { selectTab } from '../../app/tabs';
 import { canCheckIn as inCheckInWindow, CheckInFlow } from '../../data/checkIn';
 import { addHours, formatDate } from '../../data/dates';
 import type { Event } from '../../data/schema';
@@ -305,7 +306,7 @@ function RewardsPromotion() {
           text="Learn More"
           icon="trophy"
           look="available"
-          onPress={() => platform.navigation.mergeOptions('bottomTabs', { bottomTabs: { currentTabIndex: 1 } })}
+          onPress={() => selectTab(platform.navigation, config.toggles, 'Rewards')}
         />
         <View style={styles.gap} />
         <AppButton
