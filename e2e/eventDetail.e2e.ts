@@ -217,15 +217,9 @@ describe('the concert detail in the browser', () => {
     await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
     const violations = await page.evaluate(async () => {
       type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-      type Context = { exclude: string[][] } | Document;
-      type Options = { rules?: Record<string, { enabled: boolean }>; runOnly?: string[] };
-      const axe = (window as unknown as { axe: { run(context: Context, options: Options): Promise<Result> } }).axe;
-      // The venue's theme chooses white on light grey for the action bar's available buttons, and
-      // the theme is the venue's to decide: only that rule, and only on those buttons, is left out.
-      const themed = '[data-testid="event-action-bar"] [data-testid="action-available"]';
-      const everyOtherRule = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
-      const contrast = await axe.run({ exclude: [[themed]] }, { runOnly: ['color-contrast'] });
-      return [...everyOtherRule.violations, ...contrast.violations].map((v) => ({
+      const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
+      const result = await axe.run(document);
+      return result.violations.map((v) => ({
         id: v.id,
         impact: v.impact,
         nodes: v.nodes.map((n) => n.html.slice(0, 160)),

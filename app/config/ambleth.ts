@@ -38,6 +38,7 @@ const colors: ColorPalette = {
   backgroundGrey: '#2c3848',
   lightGreyColor: '#8a96a6',
   lighterGreyColor: '#d8dee6',
+  labelGreyColor: '#6c7581',
 };
 
 const styles = themeStyles(colors);

@@ -36,6 +36,7 @@ const colors: ColorPalette = {
   backgroundGrey: '#333',
   lightGreyColor: '#939598',
   lighterGreyColor: '#ddd',
+  labelGreyColor: '#737477',
 };
 
 export const tarvoAppearanceBlock: AppearanceBlock = {

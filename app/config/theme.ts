@@ -86,7 +86,7 @@ export function themeStyles(colors: ColorPalette): Styles {
         backgroundColor: colors.lightBackground,
         textColor: colors.darkText,
         buttons: {
-          available: colors.lightGreyColor,
+          available: colors.labelGreyColor,
           availableText: colors.white,
           completed: colors.lighterGreyColor,
           completedText: '#444',

@@ -44,6 +44,8 @@ export interface ColorPalette {
   backgroundGrey: string;
   lightGreyColor: string;
   lighterGreyColor: string;
+  /** The grey under white labels: lightGreyColor darkened until white on it reads at 4.5:1 or more. */
+  labelGreyColor: string;
 }
 
 /** A button type's colours. Types without `iconColor` draw their icon in `textColor`. */
