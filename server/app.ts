@@ -24,6 +24,7 @@ import {
   completeTask, enterContest, eventAction, eventCheckIn, redeemReward, sponsorCheckIn, type RuleResult,
 } from './rules';
 import { demoPassword, settings } from './settings';
+import { validatorsAndCompression } from './serving';
 import { serveStatic } from './static';
 import { isoWithOffset, parseServerDate, venueDayKey, type Clock } from './time';
 
@@ -187,6 +188,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   }));
+  app.use('*', validatorsAndCompression());
   app.onError((err, c) => {
     if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
     // Name only: messages of lower layers may quote request text.
@@ -348,7 +350,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (/^\/(api|dev|images)(\/|$)/.test(path)) return c.json({ error: 'Not found' }, 404);
-    const res = serveStatic(staticDir, path, c.req.method === 'HEAD');
+    const res = serveStatic(staticDir, path, c.req.method === 'HEAD', c.req.header('accept-encoding'));
     return res ?? c.json({ error: 'Not found', detail: 'The web app is not built yet: run npm run build.' }, 404);
   });
 

@@ -28,6 +28,10 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body,
         credentials: 'omit',
+        // The browser's HTTP cache, as a phone's HTTP stack keeps one: it revalidates stored
+        // answers by their ETag, and an unchanged one comes back from the cache as an answer
+        // like any other.
+        cache: 'default',
         signal: controller.signal,
       });
       const text = await response.text();

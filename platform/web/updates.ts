@@ -40,7 +40,8 @@ export class WebUpdateService implements UpdateService {
   private async read(): Promise<UpdateDescription | null> {
     let response: Response;
     try {
-      response = await this.fetchFn(this.versionUrl, { cache: 'no-store', credentials: 'omit' });
+      // always asked again, but an unchanged file answers 304 by its ETag and moves no body
+      response = await this.fetchFn(this.versionUrl, { cache: 'no-cache', credentials: 'omit' });
     } catch {
       return null;
     }
