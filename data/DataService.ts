@@ -137,7 +137,7 @@ export class DataService {
   userIsLoggedIn(): boolean {
     return this.getAPIToken() !== null;
   }
-  login(email: string, password: string, completion?: (result: boolean) => void): void {
+  login(email: string, password: string, completion?: (result: session.LoginResult) => void): void {
     session.login(this.context, this.sessionState, email, password, completion);
   }
   register(signUp: object, completion?: (result: RegisterSuccess | FieldErrors | false) => void): void {

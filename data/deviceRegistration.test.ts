@@ -43,15 +43,61 @@ function sentBodies(): unknown[] {
 }
 
 describe('updateDeviceRegistration', () => {
-  it('sends the first registration with both flags on, without token, and keeps the answer', async () => {
+  it('sends the first registration with both flags on and the bearer token, and keeps the answer', async () => {
     makeApp({ loggedIn: true });
     expect(app.dataService.updateDeviceRegistration('ios', 'push-1')).toBeUndefined();
     await flush();
     const [request] = app.server.requestsTo('/device-registration');
     expect(request.body).toEqual({ os: 'ios', token: 'push-1', receive_notifications: true, receive_emergency_alerts: true, user_id: 7 });
-    expect(request.headers.Authorization).toBeUndefined();
+    // the server attaches an account only from a valid token, never from the body's user id
+    expect(request.headers.Authorization).toBe('Bearer tok');
     // the answer's user id "7" is kept as an integer
     expect(app.dataService.getDeviceRegistrationSettings()).toEqual({ ...REGISTERED, receive_emergency_alerts: true });
+  });
+
+  it('signed out, sends no Authorization header', async () => {
+    makeApp();
+    app.dataService.updateDeviceRegistration('ios', 'push-1');
+    await flush();
+    expect(app.server.requestsTo('/device-registration').map((r) => r.headers.Authorization)).toEqual([undefined]);
+  });
+
+  it('keeps the secret issued with the installation in the credential storage only, and shows it with each later change', async () => {
+    makeApp();
+    app.server.post('/device-registration', (request) => {
+      const body = request.body as Record<string, unknown>;
+      const created = body.installation_id === undefined;
+      return { json: { status: 'OK', id: 55, receive_notifications: body.receive_notifications, receive_emergency_alerts: body.receive_emergency_alerts, user_id: null, ...(created ? { installation_secret: 'secret-55' } : {}) } };
+    });
+    app.dataService.updateDeviceRegistration('ios', 'push-1');
+    await flush();
+    expect(app.platform.credentials.values.get('installation_secret')).toBe('secret-55');
+    app.dataService.toggleNotifications(false);
+    await flush();
+    const bodies = sentBodies() as Record<string, unknown>[];
+    expect(bodies.map((b) => b.installation_secret)).toEqual([undefined, 'secret-55']);
+    expect(JSON.stringify(app.dataService.getLocalData('device_registration'))).not.toContain('secret-55');
+    expect(app.dataService.getDeviceRegistrationSettings()).toMatchObject({ installation_id: 55, receive_notifications: false });
+  });
+
+  it('registers anew with the same choices when the server refuses the stored installation', async () => {
+    makeApp({ settings: REGISTERED });
+    app.server.post('/device-registration', (request) => {
+      const body = request.body as Record<string, unknown>;
+      if (body.installation_id !== undefined) return { json: { status: 'FORBIDDEN' } };
+      return { json: { status: 'OK', id: 56, receive_notifications: body.receive_notifications, receive_emergency_alerts: body.receive_emergency_alerts, user_id: null, installation_secret: 'secret-56' } };
+    });
+    app.dataService.toggleNotifications(false);
+    await flush();
+    await flush();
+    const { installation_id: _id, user_id: _user, ...rest } = REGISTERED;
+    expect(sentBodies()).toEqual([
+      { ...rest, installation_id: 55, receive_notifications: false },
+      { ...rest, receive_notifications: false },
+    ]);
+    expect(app.dataService.getDeviceRegistrationSettings()).toEqual({ ...rest, installation_id: 56, receive_notifications: false, user_id: null });
+    expect(app.platform.credentials.values.get('installation_secret')).toBe('secret-56');
+    expect(app.platform.crashReporter.messages()).toEqual([]);
   });
 
   it('sends nothing before the first registration without a platform name and a token', () => {

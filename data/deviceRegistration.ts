@@ -5,6 +5,12 @@ import { NOTIFICATION_OPTIONS } from './notificationPermission';
 import { isRecord, type JsonRecord } from './tasks';
 
 export const DEVICE_REGISTRATION_KEY = 'device_registration';
+/**
+ * Where the installation's secret is kept in the protected credential storage. The server issues
+ * it with a new installation and changes the installation only for whoever shows it (or the
+ * owning account's token); like the bearer token it never enters the store.
+ */
+export const INSTALLATION_SECRET_KEY = 'installation_secret';
 
 export interface DeviceRegistrationSettings extends JsonRecord {
   os?: unknown;
@@ -76,13 +82,48 @@ export function updateDeviceRegistration(
   }
 
   saveDeviceRegistrationSettings(ctx, body);
-  ctx.api
-    .post('/device-registration', body)
+  sendRegistration(ctx, body, true);
+}
+
+function keepSecret(ctx: DataContext, secret: string | null): void {
+  const { credentials } = ctx.platform;
+  if (credentials.get(INSTALLATION_SECRET_KEY) === secret) return;
+  let pending: Promise<void>;
+  try {
+    pending = secret === null ? credentials.remove(INSTALLATION_SECRET_KEY) : credentials.set(INSTALLATION_SECRET_KEY, secret);
+  } catch (error) {
+    pending = Promise.reject(error);
+  }
+  // The message carries no secret.
+  pending.catch((error: unknown) => ctx.reportError(new Error('Could not store the installation secret', { cause: error })));
+}
+
+/**
+ * Posts the registration: with the installation's secret when one is kept, and with the bearer
+ * token when a user is signed in, the only way the server attaches the installation to an account.
+ */
+function sendRegistration(ctx: DataContext, body: JsonRecord, mayStartOver: boolean): void {
+  const secret = ctx.platform.credentials.get(INSTALLATION_SECRET_KEY);
+  const posted: JsonRecord = present(body.installation_id) && secret !== null ? { ...body, installation_secret: secret } : body;
+  const request = ctx.api.postAuthenticated('/device-registration', posted) || ctx.api.post('/device-registration', posted);
+  request
     .then((answer) => {
       if (!isRecord(answer) || answer.status === undefined) return;
+      if (answer.status === 'FORBIDDEN' && mayStartOver && present(body.installation_id)) {
+        // The server no longer lets this installation be changed from here (registered before it
+        // had a secret, or the server forgot it): register anew with the same choices.
+        const { installation_id: _stale, ...fresh } = body;
+        keepSecret(ctx, null);
+        saveDeviceRegistrationSettings(ctx, fresh);
+        sendRegistration(ctx, fresh, false);
+        return;
+      }
       if (answer.status !== 'OK') {
         ctx.reportError(new Error('Could not update device registration on server'));
         return;
+      }
+      if (typeof answer.installation_secret === 'string' && answer.installation_secret !== '') {
+        keepSecret(ctx, answer.installation_secret);
       }
       saveDeviceRegistrationSettings(ctx, {
         os: body.os,

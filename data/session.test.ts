@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import type { FakeAnswer } from '../platform/testing/FakeVenueServer';
 import { formatDate } from './dates';
+import type { LoginResult } from './session';
 
 let app: TestApp;
 
 afterEach(() => app.close());
 
 type Done = (result: unknown) => void;
+const tooMany = (minutes: number, unit = 'minutes') =>
+  ({ status: 'TOO_MANY_ATTEMPTS', retryAfterMinutes: minutes, message: `Too many attempts, try again in ${minutes} ${unit}` }) as const;
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -86,8 +89,12 @@ describe('login', () => {
     expect(app.dataService.getUserProfile().token_expires).toBe('2025-04-09T11:00:00-04:00');
   });
 
-  it.each<[string, FakeAnswer, boolean | null, string[]]>([
+  it.each<[string, FakeAnswer, LoginResult | null, string[]]>([
     ['a refusal of the credentials', { status: 401, json: { error: 'Unauthorized' } }, false, []],
+    ['too many attempts, for 2 minutes', { status: 429, json: { status: 'TOO_MANY_ATTEMPTS', error: 'Too many attempts', retry_after: 120 } }, tooMany(2), []],
+    ['too many attempts, for part of a minute', { status: 429, json: { status: 'TOO_MANY_ATTEMPTS', retry_after: 61 } }, tooMany(2), []],
+    ['too many attempts, for 30 seconds', { status: 429, json: { status: 'TOO_MANY_ATTEMPTS', retry_after: '30' } }, tooMany(1, 'minute'), []],
+    ['too many attempts, without a time', { status: 429, json: { status: 'TOO_MANY_ATTEMPTS' } }, tooMany(1, 'minute'), []],
     ['another error', { status: 500, json: { error: 'Server Error' } }, null, ['Invalid login']],
     ['a token that is not text', { json: { access_token: 12, user: USER } }, null, ['Invalid login']],
     ['a list', { json: [] }, null, ['Invalid login']],

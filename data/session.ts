@@ -24,6 +24,28 @@ export interface RegisterSuccess {
 
 export type AccountResult = true | false | FieldErrors;
 
+/** A log-in the server refused for now because of too many attempts, with the alert that says so. */
+export interface LoginThrottled {
+  status: 'TOO_MANY_ATTEMPTS';
+  /** Whole minutes until another attempt is let through; at least 1. */
+  retryAfterMinutes: number;
+  /** "Too many attempts, try again in N minutes". */
+  message: string;
+}
+
+/** true: signed in; false: the credentials were refused; otherwise the attempt was throttled. */
+export type LoginResult = boolean | LoginThrottled;
+
+function throttled(retryAfter: unknown): LoginThrottled {
+  const seconds = typeof retryAfter === 'string' && retryAfter.trim() !== '' ? Number(retryAfter) : retryAfter;
+  const minutes = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
+  return {
+    status: 'TOO_MANY_ATTEMPTS',
+    retryAfterMinutes: minutes,
+    message: `Too many attempts, try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+  };
+}
+
 /** Per-service session state: one service lives for the whole process. */
 export class SessionState {
   /** Whether the crash reporter has been told the current user. */
@@ -157,7 +179,7 @@ export function login(
   state: SessionState,
   email: string,
   password: string,
-  completion?: (result: boolean) => void,
+  completion?: (result: LoginResult) => void,
 ): void {
   ctx.api
     .post('/auth/login', { email, password })
@@ -169,6 +191,8 @@ export function login(
         completion?.(true);
       } else if (isRecord(answer) && answer.error === 'Unauthorized') {
         completion?.(false);
+      } else if (isRecord(answer) && answer.status === 'TOO_MANY_ATTEMPTS') {
+        completion?.(throttled(answer.retry_after));
       } else {
         ctx.reportError(new Error('Invalid login'));
       }

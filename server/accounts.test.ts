@@ -120,6 +120,81 @@ describe('account update', () => {
   it('needs a valid token', async () => {
     expect((await t.call('POST', `${API}/auth/update-account`, { body: { name: 'X' } })).json).toMatchObject({ status: 'TOKEN_INVALID' });
   });
+
+  it.each<[string, boolean, JsonObject]>([
+    ['a new password', true, { password: 'brand-new-pass', password_confirmation: 'brand-new-pass' }],
+    ['a new e-mail', true, { email: 'moved@example.org' }],
+    ['the same e-mail in other capitals', false, { email: 'MEMBER1@example.org' }],
+    ['only a new name and phone', false, { name: 'Renamed', phone: '555-0111', password: '', password_confirmation: '' }],
+    ['a refused password', false, { password: 'abc', password_confirmation: 'abc' }],
+  ])('with %s, ends the other sessions: %s', async (_case, ends, body) => {
+    const { token } = await t.register();
+    const others = [await t.login('member1@example.org', 'correct-horse-1'), await t.login('member1@example.org', 'correct-horse-1')];
+    const r = await t.call('POST', `${API}/auth/update-account`, { token, body });
+    const status = body.password === 'abc' ? 422 : 200;
+    expect(r.status).toBe(status);
+    // the session that made the change goes on, so the app notices nothing
+    expect((await t.call('GET', `${API}/me`, { token })).status).toBe(200);
+    const refreshed = (await t.call('POST', `${API}/auth/refresh`, { token: others[0] })).json as JsonObject;
+    const profile = (await t.call('GET', `${API}/me`, { token: others[1] })).json as JsonObject;
+    const seen = [refreshed.status ?? typeof refreshed.access_token, profile.status ?? typeof profile.id];
+    expect(seen).toEqual(ends ? ['TOKEN_INVALID', 'TOKEN_INVALID'] : ['string', 'number']);
+  });
+});
+
+type Step = { from: string; email?: string; good: boolean; status: 200 | 401 | 429; retry?: number; wait?: number };
+const demo = settings.demoAccount.email;
+const guesses = (n: number, from: string, email = demo): Step[] => Array.from({ length: n }, () => ({ from, email, good: false, status: 401 }));
+
+describe('log-in throttling', () => {
+  const { pair, address } = settings.loginThrottle;
+  it.each<[string, Step[]]>([
+    ['failures lock the account from that address only, so its owner still signs in from another', [
+      ...guesses(pair.freeAttempts - 1, '10.0.0.1'),
+      { from: '::ffff:10.0.0.1', good: false, status: 401 },
+      { from: '10.0.0.1', good: true, status: 429, retry: pair.baseDelaySeconds },
+      { from: '10.0.0.2', good: true, status: 200 },
+    ]],
+    ['each failure past the free ones doubles the delay', [
+      ...guesses(pair.freeAttempts, '10.0.0.1'),
+      { from: '10.0.0.1', good: false, status: 429, retry: pair.baseDelaySeconds },
+      { from: '10.0.0.1', good: false, status: 401, wait: pair.baseDelaySeconds },
+      { from: '10.0.0.1', good: true, status: 429, retry: 2 * pair.baseDelaySeconds },
+      { from: '10.0.0.1', good: false, status: 401, wait: 2 * pair.baseDelaySeconds + 1 },
+      { from: '10.0.0.1', good: true, status: 429, retry: 4 * pair.baseDelaySeconds },
+    ]],
+    ['a success starts the pair afresh', [
+      ...guesses(pair.freeAttempts - 1, '10.0.0.1'),
+      { from: '10.0.0.1', good: true, status: 200 },
+      ...guesses(pair.freeAttempts - 1, '10.0.0.1'),
+      { from: '10.0.0.1', good: true, status: 200 },
+    ]],
+    ['guesses at many accounts lock the address, not the accounts', [
+      ...Array.from({ length: address.freeAttempts }, (_, i): Step => ({ from: '10.0.0.1', email: `guess${i}@example.org`, good: false, status: 401 })),
+      { from: '10.0.0.1', good: true, status: 429, retry: address.baseDelaySeconds },
+      { from: '10.0.0.2', good: true, status: 200 },
+      { from: '10.0.0.1', good: true, status: 200, wait: address.baseDelaySeconds },
+    ]],
+  ])('%s', async (_case, steps) => {
+    let now = Date.now();
+    t.setNow(now);
+    for (const [i, step] of steps.entries()) {
+      now += (step.wait ?? 0) * 1000;
+      t.setNow(now);
+      const password = step.good ? demoPassword() : 'not-the-password';
+      const r = await t.call('POST', `${API}/auth/login`, { body: { email: step.email ?? demo, password }, remoteAddress: step.from });
+      const refusal = step.status === 429 ? { status: 'TOO_MANY_ATTEMPTS', error: 'Too many attempts', retry_after: step.retry } : null;
+      expect([i, r.status, r.status === 429 ? r.json : null]).toEqual([i, step.status, refusal]);
+    }
+  });
+
+  it('counts parallel guesses as they arrive, before their hashes finish', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () =>
+      t.call('POST', `${API}/auth/login`, { body: { email: demo, password: 'not-the-password' }, remoteAddress: '10.0.0.9' })));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(pair.freeAttempts);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40 - pair.freeAttempts);
+  });
 });
 
 describe('password reset request', () => {

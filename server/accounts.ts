@@ -179,6 +179,7 @@ function validateEmail(db: Db, email: string | null, selfId: number | null, erro
 }
 
 export type AccountResult = { user: UserRow } | { errors: FieldErrors };
+export type UpdateResult = AccountResult | { tokenInvalid: true };
 
 export async function registerUser(db: Db, body: JsonObject, clock: Clock): Promise<AccountResult> {
   const input = readAccountInput(body);
@@ -203,7 +204,11 @@ export async function registerUser(db: Db, body: JsonObject, clock: Clock): Prom
   return { user: getUser(db, Number(info.lastInsertRowid)) as UserRow };
 }
 
-export async function updateUser(db: Db, user: UserRow, body: JsonObject, clock: Clock): Promise<AccountResult> {
+/**
+ * Updates the account. A new password or e-mail ends every other session of the account, so whoever
+ * held one of its tokens must sign in again; `currentToken`, the token that made the change, stays valid.
+ */
+export async function updateUser(db: Db, user: UserRow, body: JsonObject, clock: Clock, currentToken: string): Promise<UpdateResult> {
   const input = readAccountInput(body);
   const errors: FieldErrors = {};
   // Absent members keep their values; present ones must still be valid.
@@ -217,12 +222,20 @@ export async function updateUser(db: Db, user: UserRow, body: JsonObject, clock:
   if (input.email !== null) next.email = input.email;
   for (const [k, v] of Object.entries(input.profile)) (next as Record<string, unknown>)[k] = v;
   if (input.optin !== undefined) next.optin = input.optin ? 1 : 0;
+  const credentialsChanged = input.password !== null || next.email.toLowerCase() !== user.email.toLowerCase();
   try {
-    db.prepare(
-      `UPDATE users SET name = ?, email = ?, phone = ?, address1 = ?, address2 = ?, city = ?, state = ?, zip = ?,
-         country = ?, optin = ?, password_hash = ?, updated_at = ? WHERE id = ?`,
-    ).run(next.name, next.email, next.phone, next.address1, next.address2, next.city, next.state, next.zip,
-      next.country, next.optin, hash, isoWithOffset(clock()), user.id);
+    const applied = db.transaction((): boolean => {
+      // The hash took a while: a change made meanwhile from another session may have ended this one.
+      if (userForToken(db, currentToken, clock()) === undefined) return false;
+      db.prepare(
+        `UPDATE users SET name = ?, email = ?, phone = ?, address1 = ?, address2 = ?, city = ?, state = ?, zip = ?,
+           country = ?, optin = ?, password_hash = ?, updated_at = ? WHERE id = ?`,
+      ).run(next.name, next.email, next.phone, next.address1, next.address2, next.city, next.state, next.zip,
+        next.country, next.optin, hash, isoWithOffset(clock()), user.id);
+      if (credentialsChanged) db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, hashToken(currentToken));
+      return true;
+    })();
+    if (!applied) return { tokenInvalid: true };
   } catch (err) {
     if (err instanceof Error && /UNIQUE/.test(err.message)) return { errors: { email: ['The email has already been taken.'] } };
     throw err;

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createVenueServer } from './app';
 import { ContentError } from './content';
+import { startVenueServer } from './index';
 import { tonightShowTime } from './demo';
 import type { Json, JsonObject } from './http';
 import { demoPassword, settings } from './settings';
@@ -189,20 +191,49 @@ describe('request errors', () => {
   });
 });
 
-const preflight = (origin: string): Promise<Response> => t.server.fetch(new Request(`http://127.0.0.1:8370${API}/me`, {
-  method: 'OPTIONS',
-  headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
-}));
+const request = (path: string, method: string, headers: Record<string, string>): Promise<Response> =>
+  t.server.fetch(new Request(`http://127.0.0.1:8370${path}`, {
+    method, headers, body: method === 'POST' ? JSON.stringify({ message: 'boom' }) : undefined,
+  }));
 
-describe('CORS', () => {
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://[::1]:8080'])('allows a preflight from %s with both headers', async (origin) => {
-    const res = await preflight(origin);
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual(expect.arrayContaining(['authorization', 'content-type']));
+describe('who may call', () => {
+  it.each<[string, boolean, string, string, Record<string, string>]>([
+    ['a request without Origin', true, 'POST', '/dev/crash-reports', { host: '127.0.0.1:8370' }],
+    ['the app\'s own origin', true, 'POST', '/dev/crash-reports', { host: '127.0.0.1:8370', origin: 'http://127.0.0.1:8370' }],
+    ['the app reached as localhost', true, 'GET', `${API}/events`, { host: 'localhost:8370', origin: 'http://localhost:8370' }],
+    ['another loopback port', false, 'POST', '/dev/crash-reports', { host: '127.0.0.1:8370', origin: 'http://127.0.0.1:5173' }],
+    ['the other loopback name', false, 'POST', `${API}/auth/login`, { host: '127.0.0.1:8370', origin: 'http://localhost:8370' }],
+    ['a web site', false, 'POST', '/dev/push', { host: '127.0.0.1:8370', origin: 'https://elsewhere.example.com' }],
+    ['an opaque origin', false, 'DELETE', '/dev/analytics', { host: '127.0.0.1:8370', origin: 'null' }],
+    ['a preflight from a web site', false, 'OPTIONS', `${API}/me`, { host: '127.0.0.1:8370', origin: 'https://elsewhere.example.com', 'access-control-request-method': 'GET' }],
+    ['a rebound host name', false, 'GET', '/dev/crash-reports', { host: 'attacker.example:8370' }],
+    ['a rebound host name with its own origin', false, 'GET', `${API}/me`, { host: 'attacker.example:8370', origin: 'http://attacker.example:8370' }],
+    ['a look-alike of localhost', false, 'GET', '/dev/state', { host: 'localhost.attacker.example:8370' }],
+  ])('%s is answered: %s', async (_case, allowed, method, path, headers) => {
+    const res = await request(path, method, headers);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const answered = res.status < 300;
+    expect([answered, answered ? 'answered' : res.status]).toEqual([allowed, allowed ? 'answered' : 403]);
   });
 
-  it.each(['https://elsewhere.example.com', 'http://localhost.example.com'])('gives no CORS grant to %s', async (origin) => {
-    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+  it('refuses a Host naming another port than the one it listens on', async () => {
+    const running = await startVenueServer({ port: 0, db: ':memory:', staticDir: '/nonexistent-dist' });
+    try {
+      const status = (host: string): Promise<number> => new Promise((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port: running.port, path: `${API}/events`, headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(await status(`127.0.0.1:${running.port}`)).toBe(200);
+      expect(await status(`localhost:${running.port}`)).toBe(200);
+      expect(await status(`127.0.0.1:${running.port + 1}`)).toBe(403);
+      expect(await status('127.0.0.1')).toBe(403);
+    } finally {
+      await running.close();
+    }
   });
 });
 
@@ -234,20 +265,63 @@ const register = async (body: JsonObject, token?: string): Promise<JsonObject> =
   (await t.call('POST', `${API}/device-registration`, { body, token })).json as JsonObject;
 
 describe('device registration', () => {
-  it('creates, then updates by installation id or by push token', async () => {
+  it('issues a secret with a new installation, kept only as a hash, and a new one per installation', async () => {
     const first = await register({ os: 'ios', token: 'push-1', receive_notifications: true, receive_emergency_alerts: true });
-    expect(first).toEqual({ status: 'OK', id: expect.any(Number), os: 'ios', receive_notifications: true, receive_emergency_alerts: true, user_id: null });
-    const byId = await register({ os: 'ios', token: 'push-2', installation_id: first.id, receive_notifications: false, receive_emergency_alerts: true, user_id: 1 });
-    expect(byId).toMatchObject({ id: first.id, receive_notifications: false, user_id: 1 });
-    const byToken = await register({ os: 'ios', token: 'push-2', receive_notifications: true, receive_emergency_alerts: false });
-    expect(byToken).toMatchObject({ id: first.id, receive_emergency_alerts: false, user_id: null });
-    expect((t.server.db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n).toBe(1);
+    expect(first).toEqual({
+      status: 'OK', id: expect.any(Number), os: 'ios', receive_notifications: true, receive_emergency_alerts: true, user_id: null,
+      installation_secret: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+    });
+    const second = await register({ os: 'ios', token: 'push-1' });
+    expect(second.id).not.toBe(first.id);
+    expect(second.installation_secret).not.toBe(first.installation_secret);
+    expect(JSON.stringify(t.server.db.prepare('SELECT * FROM devices').all())).not.toContain(first.installation_secret as string);
+    // an update answers no secret
+    expect(await register({ os: 'ios', token: 'push-2', installation_id: first.id, installation_secret: first.installation_secret }))
+      .not.toHaveProperty('installation_secret');
   });
 
-  it('keeps only a user id that names an account, and prefers the bearer token\'s user', async () => {
-    expect(await register({ os: 'android', token: 'p', user_id: 999 })).toMatchObject({ user_id: null });
+  type Caller = 'nobody' | 'secret' | 'other secret' | 'owner' | 'other member' | 'other member with secret';
+  it.each<[string, Caller, number | 'forbidden']>([
+    ['no secret and no token', 'nobody', 'forbidden'],
+    ['another installation\'s secret', 'other secret', 'forbidden'],
+    ['another member\'s token', 'other member', 'forbidden'],
+    ['its secret', 'secret', 0],
+    ['its owner\'s token', 'owner', 1],
+    ['its secret and another member\'s token', 'other member with secret', 2],
+  ])('an installation changed with %s', async (_case, caller, userIndex) => {
+    const owner = await t.register();
+    const other = await t.register();
+    const device = await register({ os: 'android', token: 'push-a', receive_notifications: true, receive_emergency_alerts: true }, owner.token);
+    const elsewhere = await register({ os: 'android', token: 'push-b' });
+    const secret = caller === 'secret' || caller === 'other member with secret' ? device.installation_secret
+      : caller === 'other secret' ? elsewhere.installation_secret : undefined;
+    const token = caller === 'owner' ? owner.token : caller.startsWith('other member') ? other.token : undefined;
+    const r = await t.call('POST', `${API}/device-registration`, {
+      token,
+      body: { os: 'android', token: 'push-evil', installation_id: device.id, installation_secret: secret ?? null, receive_notifications: false, receive_emergency_alerts: false, user_id: other.user.id },
+    });
+    const row = t.server.db.prepare('SELECT token, receive_notifications, user_id FROM devices WHERE id = ?').get(device.id);
+    // the account comes from the token alone: without one the installation has no user
+    const userId = userIndex === 'forbidden' ? null : [null, owner.user.id, other.user.id][userIndex];
+    const expected = userIndex === 'forbidden'
+      ? { status: 403, answer: ['FORBIDDEN', undefined, undefined], row: { token: 'push-a', receive_notifications: 1, user_id: owner.user.id } }
+      : { status: 200, answer: ['OK', device.id, userId], row: { token: 'push-evil', receive_notifications: 0, user_id: userId } };
+    const json = r.json as JsonObject;
+    expect({ status: r.status, answer: [json.status, json.id, json.user_id], row }).toEqual(expected);
+  });
+
+  it('takes the user from a valid token only, never from the body', async () => {
     const { token, user } = await t.register();
+    expect(await register({ os: 'android', token: 'p', user_id: user.id })).toMatchObject({ user_id: null });
+    expect(await register({ os: 'android', token: 'p', user_id: 1 }, 'stale-token')).toMatchObject({ user_id: null });
     expect(await register({ os: 'android', token: 'p', user_id: 1 }, token)).toMatchObject({ user_id: user.id });
+  });
+
+  it('leaves an installation with a known push token alone when registering without its id', async () => {
+    const first = await register({ os: 'ios', token: 'push-1', receive_notifications: true });
+    const again = await register({ os: 'ios', token: 'push-1', receive_notifications: false });
+    expect(again.id).not.toBe(first.id);
+    expect(t.server.db.prepare('SELECT receive_notifications FROM devices WHERE id = ?').get(first.id)).toEqual({ receive_notifications: 1 });
   });
 
   it('gives field errors without a platform or push token', async () => {

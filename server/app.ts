@@ -3,10 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import type { HttpBindings } from '@hono/node-server';
 import {
-  bearerToken, findUserByEmail, hashPassword, issueToken, login, registerUser, requestPasswordReset, revokeToken,
+  bearerToken, findUserByEmail, getUser, hashPassword, issueToken, login, registerUser, requestPasswordReset, revokeToken,
   updateUser, userForToken, userRecord, type UserRow,
 } from './accounts';
 import {
@@ -18,7 +17,9 @@ import { buildDemoContent } from './demo';
 import { Collector, PushHub, readAnalyticsEvents, readCrashReports, readPushBody } from './dev';
 import { registerDevice, saveContactMessage } from './devices';
 import { BadRequest, parseJsonBody, parseObjectBody, type Json, type JsonObject } from './http';
+import { hostAllowed, originAllowed } from './guard';
 import { renderImage } from './images';
+import { LoginThrottle } from './throttle';
 import { awardTask, listActivity, recordAdjustment, recordRedemption } from './points';
 import {
   completeTask, enterContest, eventAction, eventCheckIn, redeemReward, sponsorCheckIn, type RuleResult,
@@ -62,7 +63,6 @@ export interface VenueServer {
 }
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-const LOCAL_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const LIST_ROUTES: [string, ContentKind][] = [
@@ -154,6 +154,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
   const push = new PushHub();
   const analytics = new Collector();
   const crashReports = new Collector();
+  const loginThrottle = new LoginThrottle();
   const app = new Hono<Env>();
 
   const originOf = (c: Ctx): string => {
@@ -161,7 +162,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     const url = new URL(c.req.url);
     return HOST.test(url.host) ? `${url.protocol}//${url.host}` : `http://${settings.host}:${settings.port}`;
   };
-  const send = (c: Ctx, body: Json, status: 200 | 400 | 401 | 404 | 413 | 422 | 500 = 200): Response =>
+  const send = (c: Ctx, body: Json, status: 200 | 400 | 401 | 403 | 404 | 413 | 422 | 429 | 500 = 200): Response =>
     c.json(withOrigin(body, originOf(c)), status);
   const currentUser = (c: Ctx): UserRow | undefined => {
     const token = bearerToken(c.req.header('authorization'));
@@ -182,12 +183,13 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     await next();
     log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
   });
-  app.use('*', cors({
-    origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-    maxAge: 600,
-  }));
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const host = c.req.header('host') ?? url.host;
+    if (!hostAllowed(host, url.protocol, c.env?.incoming?.socket?.localPort)) return c.json({ error: 'Unknown host' }, 403);
+    if (!originAllowed(c.req.header('origin'), url.protocol, host)) return c.json({ error: 'Cross-origin requests are not allowed' }, 403);
+    await next();
+  });
   app.use('*', validatorsAndCompression());
   app.onError((err, c) => {
     if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
@@ -205,9 +207,21 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
   api.get('/attractions', (c) => send(c, allContent(db).attractions as unknown as JsonObject));
 
   api.post('/auth/login', async (c) => {
-    const user = await login(db, await readBody(c));
-    if (user === undefined) return send(c, { error: 'Unauthorized' }, 401);
-    return send(c, { ...issueToken(db, user.id, clock()), user: userRecord(user) });
+    const body = await readBody(c);
+    const email = typeof body.email === 'string' ? body.email : '';
+    const gate = loginThrottle.begin(c.env?.incoming?.socket?.remoteAddress, email, clock());
+    if (!gate.allowed) {
+      c.header('Retry-After', String(gate.retryAfterSeconds));
+      return send(c, { status: 'TOO_MANY_ATTEMPTS', error: 'Too many attempts', retry_after: gate.retryAfterSeconds }, 429);
+    }
+    const user = await login(db, body);
+    // A password or e-mail changed while the hash ran ends the sessions: this one must not begin after it.
+    const current = user === undefined ? undefined : getUser(db, user.id);
+    if (user === undefined || current?.password_hash !== user.password_hash || current.email !== user.email) {
+      return send(c, { error: 'Unauthorized' }, 401);
+    }
+    gate.attempt.succeeded();
+    return send(c, { ...issueToken(db, user.id, clock()), user: userRecord(current) });
   });
   api.post('/auth/register', async (c) => {
     const result = await registerUser(db, await readBody(c), clock);
@@ -226,9 +240,11 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     return send(c, { ...issued });
   });
   api.post('/auth/update-account', async (c) => {
-    const user = currentUser(c);
-    if (user === undefined) return tokenInvalid(c);
-    const result = await updateUser(db, user, await readBody(c), clock);
+    const token = bearerToken(c.req.header('authorization'));
+    const user = token === undefined ? undefined : userForToken(db, token, clock());
+    if (token === undefined || user === undefined) return tokenInvalid(c);
+    const result = await updateUser(db, user, await readBody(c), clock, token);
+    if ('tokenInvalid' in result) return tokenInvalid(c);
     if ('errors' in result) return send(c, { errors: result.errors }, 422);
     return send(c, { status: 'OK', user: userRecord(result.user) });
   });
@@ -250,6 +266,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
   api.post('/device-registration', async (c) => {
     const body = await readBody(c);
     const result = registerDevice(db, body, currentUser(c)?.id ?? null, clock());
+    if ('forbidden' in result) return send(c, { status: 'FORBIDDEN', error: 'This installation was registered by another device' }, 403);
     return 'errors' in result ? send(c, { status: 'INVALID', errors: result.errors }, 422) : send(c, result.device);
   });
 

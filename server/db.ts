@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS devices (
   receive_notifications INTEGER NOT NULL,
   receive_emergency_alerts INTEGER NOT NULL,
   user_id INTEGER,
+  secret_hash TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
@@ -94,7 +95,15 @@ export function openDatabase(file: string, reset = false): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database file written by an older server up to the current schema. */
+function migrate(db: Db): void {
+  const deviceColumns = (db.prepare('PRAGMA table_info(devices)').all() as { name: string }[]).map((c) => c.name);
+  // Installations registered before they had a secret have none: only their owner's token can change them.
+  if (!deviceColumns.includes('secret_hash')) db.exec('ALTER TABLE devices ADD COLUMN secret_hash TEXT');
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -73,6 +73,22 @@ describe.each([
   });
 });
 
+describe('crash reports', () => {
+  it.each<[string, JsonObject, JsonObject]>([
+    ['the user the app names', { message: 'boom', context: { user: { id: '7', email: 'fan@example.com' }, tags: { venue: 'tarvo' } } },
+      { message: 'boom', context: { user: { id: '7', email: '[email]' }, tags: { venue: 'tarvo' } } }],
+    ['an address in the message and the stack', { message: 'No account for Fan.Name+x@mail.example.org', stack: 'at login (fan@example.com)' },
+      { message: 'No account for [email]', stack: 'at login ([email])' }],
+    ['an address deep in the extras', { message: 'm', context: { extra: { form: [{ value: 'a@b.co' }], userEmail: 'c@d.io' } } },
+      { message: 'm', context: { extra: { form: [{ value: '[email]' }], userEmail: '[email]' } } }],
+    ['no address at all', { message: 'at x@1 (file.ts:2:3)', context: { user: { id: '7', email: null } } },
+      { message: 'at x@1 (file.ts:2:3)', context: { user: { id: '7', email: null } } }],
+  ])('keep no e-mail address: %s', async (_case, report, kept) => {
+    await t.call('POST', '/dev/crash-reports', { body: report });
+    expect((await t.call('GET', '/dev/crash-reports')).json).toEqual([kept]);
+  });
+});
+
 describe('development state', () => {
   it('names tonight\'s concert and the demo account, never its password', async () => {
     const r = await t.call('GET', '/dev/state');

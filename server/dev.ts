@@ -132,6 +132,21 @@ export function readAnalyticsEvents(value: Json): JsonObject[] {
   });
 }
 
+const EMAIL_TEXT = /[^\s@"'<>(),;:]+@[^\s@"'<>(),;:]+\.[^\s@"'<>(),;:]+/g;
+
+/**
+ * Crash reports are read by whoever works on the app, so e-mail addresses (the user the app names,
+ * an address quoted in a message) are replaced, in texts and in members called "email".
+ */
+export function scrubEmails(value: Json): Json {
+  if (typeof value === 'string') return value.replace(EMAIL_TEXT, '[email]');
+  if (Array.isArray(value)) return value.map(scrubEmails);
+  if (isObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /e-?mail/i.test(k) && v !== null ? '[email]' : scrubEmails(v)]));
+  }
+  return value;
+}
+
 export function readCrashReports(value: Json): JsonObject[] {
   const list = Array.isArray(value) ? value : [value];
   return list.map((item) => {
@@ -145,6 +160,6 @@ export function readCrashReports(value: Json): JsonObject[] {
     if (stack !== undefined) out.stack = stack;
     const context = optionalRecord(item, 'context');
     if (context !== undefined) out.context = context;
-    return out;
+    return scrubEmails(out) as JsonObject;
   });
 }

@@ -1,6 +1,7 @@
 // Push device registrations and contact messages.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
-import { getUser } from './accounts';
+import { hashToken } from './accounts';
 import {
   addError, boolMember, hasErrors, isEmail, textMember, type FieldErrors, type JsonObject,
 } from './http';
@@ -12,6 +13,7 @@ interface DeviceRow {
   receive_notifications: number;
   receive_emergency_alerts: number;
   user_id: number | null;
+  secret_hash: string | null;
 }
 
 function intOrNull(v: unknown): number | null {
@@ -19,12 +21,19 @@ function intOrNull(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-export type DeviceResult = { device: JsonObject } | { errors: FieldErrors };
+export type DeviceResult = { device: JsonObject } | { errors: FieldErrors } | { forbidden: true };
+
+/** Whether the caller may change this installation: it holds the installation's secret, or the owning account's token. */
+function mayChange(device: DeviceRow, secret: string | null, tokenUserId: number | null): boolean {
+  if (tokenUserId !== null && device.user_id === tokenUserId) return true;
+  if (secret === null || device.secret_hash === null) return false;
+  return timingSafeEqual(Buffer.from(hashToken(secret), 'hex'), Buffer.from(device.secret_hash, 'hex'));
+}
 
 /**
- * Creates or updates a registration, found by its installation id or else by its push token.
- * `tokenUserId` (from a valid bearer token, when one was sent) wins over the body's `user_id`,
- * which is kept only when it names an existing account.
+ * Creates a registration, or updates the one named by `installation_id` when the caller may change it.
+ * The account comes only from a valid bearer token (`tokenUserId`); a `user_id` in the body is ignored.
+ * A new installation's answer carries `installation_secret`, shown this once and kept only as a hash.
  */
 export function registerDevice(db: Db, body: JsonObject, tokenUserId: number | null, now: number): DeviceResult {
   const errors: FieldErrors = {};
@@ -35,28 +44,28 @@ export function registerDevice(db: Db, body: JsonObject, tokenUserId: number | n
   if (hasErrors(errors)) return { errors };
   const notifications = boolMember(body, 'receive_notifications') ?? true;
   const emergency = boolMember(body, 'receive_emergency_alerts') ?? true;
-  const claimed = intOrNull(body.user_id);
-  const userId = tokenUserId ?? (claimed !== null && getUser(db, claimed) !== undefined ? claimed : null);
+  const secret = textMember(body, 'installation_secret', 200);
   const installationId = intOrNull(body.installation_id);
-  const existing = (installationId !== null
-    ? db.prepare('SELECT * FROM devices WHERE id = ?').get(installationId)
-    : db.prepare('SELECT * FROM devices WHERE os = ? AND token = ?').get(os, token)) as DeviceRow | undefined;
-  let id: number;
+  // Without an id the registration is a new installation: a push token alone proves nothing about who sends it.
+  const existing = installationId === null
+    ? undefined
+    : db.prepare('SELECT * FROM devices WHERE id = ?').get(installationId) as DeviceRow | undefined;
+  const answer = (id: number): JsonObject => ({
+    status: 'OK', id, os, receive_notifications: notifications, receive_emergency_alerts: emergency, user_id: tokenUserId,
+  });
   if (existing !== undefined) {
+    if (!mayChange(existing, secret, tokenUserId)) return { forbidden: true };
     db.prepare(
       'UPDATE devices SET os = ?, token = ?, receive_notifications = ?, receive_emergency_alerts = ?, user_id = ?, updated_at = ? WHERE id = ?',
-    ).run(os, token, notifications ? 1 : 0, emergency ? 1 : 0, userId, now, existing.id);
-    id = existing.id;
-  } else {
-    const info = db.prepare(
-      `INSERT INTO devices (os, token, receive_notifications, receive_emergency_alerts, user_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(os, token, notifications ? 1 : 0, emergency ? 1 : 0, userId, now, now);
-    id = Number(info.lastInsertRowid);
+    ).run(os, token, notifications ? 1 : 0, emergency ? 1 : 0, tokenUserId, now, existing.id);
+    return { device: answer(existing.id) };
   }
-  return {
-    device: { status: 'OK', id, os, receive_notifications: notifications, receive_emergency_alerts: emergency, user_id: userId },
-  };
+  const newSecret = randomBytes(32).toString('base64url');
+  const info = db.prepare(
+    `INSERT INTO devices (os, token, receive_notifications, receive_emergency_alerts, user_id, secret_hash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(os, token, notifications ? 1 : 0, emergency ? 1 : 0, tokenUserId, hashToken(newSecret), now, now);
+  return { device: { ...answer(Number(info.lastInsertRowid)), installation_secret: newSecret } };
 }
 
 export function saveContactMessage(db: Db, body: JsonObject, now: number): FieldErrors | null {

@@ -220,10 +220,32 @@ describe('contest entry', () => {
     expect(activity[0]).toMatchObject({ task: { type: 'enter-contest' }, location: { id: 1, name: 'Open' } });
   });
 
-  it('refuses a member whose e-mail a visitor already entered', async () => {
+  type Entrant = 'visitor' | 'visitor in the member\'s e-mail' | 'member';
+  it.each<[Entrant, Entrant, string]>([
+    ['visitor in the member\'s e-mail', 'member', 'OK'],
+    ['member', 'visitor in the member\'s e-mail', 'OK'],
+    ['visitor in the member\'s e-mail', 'visitor in the member\'s e-mail', 'ALREADY_ENTERED'],
+    ['member', 'member', 'ALREADY_ENTERED'],
+  ])('after a %s, a %s is answered %s', async (first, second, status) => {
     const me = (await t.call('GET', `${API}/me`, { token })).json as JsonObject;
-    await post('/contests/enter/1', { ...visitor, email: me.email as string }, false);
-    expect(await post('/contests/enter/1', {})).toEqual({ status: 'ALREADY_ENTERED' });
+    const enter = (who: Entrant): Promise<JsonObject> => (who === 'member'
+      ? post('/contests/enter/1', {})
+      : post('/contests/enter/1', { ...visitor, email: (me.email as string).toUpperCase() }, false));
+    expect(await enter(first)).toMatchObject({ status: 'OK' });
+    expect(await enter(second)).toMatchObject({ status });
+  });
+
+  it.each<[string, string | null, string, string, string]>([
+    ['February 31', 'birthday_day', '2', '31', '1990'],
+    ['April 31', 'birthday_day', '04', '31', '1990'],
+    ['February 29 of a common year', 'birthday_day', '2', '29', '1900'],
+    ['February 29 of a leap year', null, '2', '29', '2000'],
+    ['December 31', null, '12', '31', '1990'],
+    ['tomorrow', 'birthday_year', '6', '8', '2030'],
+    ['today', null, '6', '7', '2030'],
+  ])('a visitor born on %s gets a field error on: %s', async (_case, field, month, day, year) => {
+    const r = await post('/contests/enter/1', { ...visitor, birthday_month: month, birthday_day: day, birthday_year: year }, false);
+    expect([r.status, Object.keys((r.errors ?? {}) as JsonObject)]).toEqual(field === null ? ['OK', []] : ['INVALID', [field]]);
   });
 
   it('asks a member for a phone only when the contest needs one and the account has none', async () => {

@@ -8,6 +8,7 @@ import {
 } from './http';
 import { awardTask, isActive, limitReached, recordRedemption, type Subject } from './points';
 import { settings } from './settings';
+import { DateTime } from 'luxon';
 import { parseServerDate, venueDateTime } from './time';
 
 export type RuleResult =
@@ -166,19 +167,27 @@ export function enterContest(db: Db, user: UserRow | null, contestId: number, bo
     if (name === null) addError(errors, 'name', 'The name field is required.');
     if (email === null) addError(errors, 'email', 'The email field is required.');
     else if (!isEmail(email)) addError(errors, 'email', 'The email must be a valid email address.');
-    const year = venueDateTime(now).year;
+    const today = venueDateTime(now);
     birthday = [
       birthdayPart(body, 'birthday_month', 1, 12, 'month', errors),
       birthdayPart(body, 'birthday_day', 1, 31, 'day', errors),
-      birthdayPart(body, 'birthday_year', 1900, year, 'year', errors),
+      birthdayPart(body, 'birthday_year', 1900, today.year, 'year', errors),
     ];
+    const [month, day, year] = birthday;
+    if (month !== null && day !== null && year !== null) {
+      const date = DateTime.fromObject({ year, month, day }, { zone: today.zone });
+      if (!date.isValid) addError(errors, 'birthday_day', 'The birthday is not a valid date.');
+      else if (date.startOf('day') > today.startOf('day')) addError(errors, 'birthday_year', 'The birthday must not be in the future.');
+    }
   }
   if (contest.phone_required === true && !filled(phone)) addError(errors, 'phone', 'The phone field is required.');
   if (hasErrors(errors)) return { kind: 'errors', errors };
   return db.transaction((): RuleResult => {
-    const dup = db.prepare(
-      'SELECT 1 FROM contest_entries WHERE contest_id = ? AND (email = ? OR (user_id IS NOT NULL AND user_id = ?))',
-    ).get(contestId, email, user?.id ?? null);
+    // A member is matched by account, a visitor by e-mail among visitors: an entry typed with
+    // someone's address must not stand for that member's own.
+    const dup = user !== null
+      ? db.prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND user_id = ?').get(contestId, user.id)
+      : db.prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND user_id IS NULL AND email = ?').get(contestId, email);
     if (dup !== undefined) return refuse('ALREADY_ENTERED');
     db.prepare(
       `INSERT INTO contest_entries (contest_id, user_id, name, email, phone, birthday_month, birthday_day, birthday_year, created_at)

@@ -28,6 +28,16 @@ export const settings = {
   /** scrypt cost; 2^14 takes tens of milliseconds here, which is the point. */
   scrypt: { N: 16384, r: 8, p: 1, keyLength: 64 },
 
+  /**
+   * Log-in throttling: past `freeAttempts` failures a key is locked for `baseDelaySeconds`, doubling
+   * with each further failure up to `maxDelaySeconds`; a key quiet for `forgetAfterSeconds` starts afresh.
+   */
+  loginThrottle: {
+    address: { freeAttempts: 20, baseDelaySeconds: 60, maxDelaySeconds: 3600 },
+    pair: { freeAttempts: 5, baseDelaySeconds: 60, maxDelaySeconds: 3600 },
+    forgetAfterSeconds: 3600,
+  },
+
   /** Largest accepted request body (bytes) for the API and for the dev collectors. */
   apiBodyLimitBytes: 64 * 1024,
   devBodyLimitBytes: 256 * 1024,

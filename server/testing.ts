@@ -7,7 +7,8 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock. */
   setNow(ms: number): void;
-  call(method: string, path: string, options?: { body?: Json | string; token?: string; headers?: Record<string, string> }): Promise<{ status: number; json: Json; text: string }>;
+  /** `remoteAddress` stands for the client's socket address, as the Node adapter passes it. */
+  call(method: string, path: string, options?: { body?: Json | string; token?: string; headers?: Record<string, string>; remoteAddress?: string }): Promise<{ status: number; json: Json; text: string }>;
   login(email: string, password: string): Promise<string>;
   /** Registers a member and answers its token. */
   register(overrides?: JsonObject): Promise<{ token: string; user: JsonObject }>;
@@ -26,7 +27,10 @@ export async function makeTestServer(options: VenueServerOptions = {}, startAt =
       body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
     if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
-    const res = await server.fetch(new Request(`http://127.0.0.1:8370${path}`, { method, headers, body }));
+    const request = new Request(`http://127.0.0.1:8370${path}`, { method, headers, body });
+    const res = opts.remoteAddress === undefined
+      ? await server.fetch(request)
+      : await server.app.fetch(request, { incoming: { socket: { remoteAddress: opts.remoteAddress } } } as never);
     const text = await res.text();
     let json: Json = null;
     try {
