@@ -5,7 +5,7 @@ import type { Navigation, NavigationProps, ScreenProps } from '../platform/navig
 import { SCREENS, type ScreenName } from './screenNames';
 import { createPlaceholderScreen, PlaceholderTopBarComponent } from './placeholders';
 import { Button } from '../ui/Button';
-import { EventDetailScreen } from '../screens/events/EventDetailScreen';
+import { EventDetailScreen } from '../screens/events/detail/EventDetailScreen';
 import { EventsScreen } from '../screens/events/EventsScreen';
 import { BrowserScreen } from '../screens/more/BrowserScreen';
 import { KivoScreen } from '../screens/more/KivoScreen';

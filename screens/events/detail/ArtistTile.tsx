@@ -1,12 +1,12 @@
 // One artist of a concert: picture, name and a row of web and social links, each opened in the
 // in-app browser.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { openBrowser } from '../../app/outboundLinks';
-import { services } from '../../app/services';
-import type { Artist } from '../../data/schema';
-import { Icon } from '../../ui/Icon';
-import { RemoteImage } from '../../ui/RemoteImage';
-import { ScaledText } from '../../ui/ScaledText';
+import { openBrowser } from '../../../app/outboundLinks';
+import { services } from '../../../app/services';
+import type { Artist } from '../../../data/schema';
+import { Icon } from '../../../ui/Icon';
+import { RemoteImage } from '../../../ui/RemoteImage';
+import { ScaledText } from '../../../ui/ScaledText';
 
 /** Where a username's profile lives; the venue's own social links use the same services. */
 export const TWITTER_PROFILE_PREFIX = 'https://chirp.example/';

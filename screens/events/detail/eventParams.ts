@@ -1,6 +1,6 @@
 // What the detail and its action bar say about a concert in analytics and in its info lines.
-import { formatDate } from '../../data/dates';
-import type { Event } from '../../data/schema';
+import { formatDate } from '../../../data/dates';
+import type { Event } from '../../../data/schema';
 
 export interface EventParams {
   [key: string]: string | number;

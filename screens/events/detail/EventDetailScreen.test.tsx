@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { artist, event, settle, venue, type Json } from '../../data/testing/syncFixtures';
-import type { TestApp } from '../../platform/testing/createTestApp';
+import { artist, event, settle, venue, type Json } from '../../../data/testing/syncFixtures';
+import type { TestApp } from '../../../platform/testing/createTestApp';
 import { createEventsApp, openDetail, stackNames, stackScreens, type MountOptions } from './eventDetailTesting';
 
 let app: TestApp;

@@ -2,11 +2,11 @@
 // onto it, drawn by the web navigation renderer, so that pops and top-bar buttons are real.
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
-import { registerComponents } from '../../app/screens';
-import { event as eventJson, settle, type Json } from '../../data/testing/syncFixtures';
-import { createTestApp, type TestApp, type TestAppOptions } from '../../platform/testing/createTestApp';
-import type { ScreenState } from '../../platform/navigation/NavigationModel';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { registerComponents } from '../../../app/screens';
+import { event as eventJson, settle, type Json } from '../../../data/testing/syncFixtures';
+import { createTestApp, type TestApp, type TestAppOptions } from '../../../platform/testing/createTestApp';
+import type { ScreenState } from '../../../platform/navigation/NavigationModel';
+import { NavigationRoot } from '../../../platform/web/navigation/NavigationRoot';
 import { EventDetailScreen } from './EventDetailScreen';
 
 export interface MountOptions extends TestAppOptions {

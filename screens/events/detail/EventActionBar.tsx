@@ -3,18 +3,18 @@
 // server where the rewards programme applies.
 import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { checkNotificationPermission } from '../../app/notificationPermission';
-import { services } from '../../app/services';
-import { selectTab } from '../../app/tabs';
-import { canCheckIn as inCheckInWindow, CheckInFlow } from '../../data/checkIn';
-import { addHours, formatDate } from '../../data/dates';
-import type { Event } from '../../data/schema';
-import type { TaskAnswer } from '../../data/tasks';
-import { AppButton } from '../../ui/AppButton';
-import { Icon } from '../../ui/Icon';
-import { ScaledText } from '../../ui/ScaledText';
-import { getFontSizeMax, rewardsLogoHeight } from '../../ui/sizes';
-import { TaskCompletedDialog, type EarnedTask, type PointsUser } from '../../ui/TaskCompletedDialog';
+import { checkNotificationPermission } from '../../../app/notificationPermission';
+import { services } from '../../../app/services';
+import { selectTab } from '../../../app/tabs';
+import { canCheckIn as inCheckInWindow, CheckInFlow } from '../../../data/checkIn';
+import { addHours, formatDate } from '../../../data/dates';
+import type { Event } from '../../../data/schema';
+import type { TaskAnswer } from '../../../data/tasks';
+import { AppButton } from '../../../ui/AppButton';
+import { Icon } from '../../../ui/Icon';
+import { ScaledText } from '../../../ui/ScaledText';
+import { getFontSizeMax, rewardsLogoHeight } from '../../../ui/sizes';
+import { TaskCompletedDialog, type EarnedTask, type PointsUser } from '../../../ui/TaskCompletedDialog';
 import { eventParams } from './eventParams';
 
 export interface EventActionBarProps {

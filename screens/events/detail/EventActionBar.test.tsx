@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { event, settle, venue, type Json } from '../../data/testing/syncFixtures';
-import type { PlatformName } from '../../platform/push';
-import type { TestApp } from '../../platform/testing/createTestApp';
+import { event, settle, venue, type Json } from '../../../data/testing/syncFixtures';
+import type { PlatformName } from '../../../platform/push';
+import type { TestApp } from '../../../platform/testing/createTestApp';
 import { calendarLocation, canCheckIn } from './EventActionBar';
 import { createEventsApp, openDetail, type MountOptions } from './eventDetailTesting';
 
