@@ -2,32 +2,27 @@
 // the description, the seating chart with its viewer, and the ways on to the venue info and the
 // tickets. It only reads the store; what the visitor does goes through the action bar, the
 // outbound links or the navigation layer.
-import { createRef, useEffect, useState, type ReactNode } from 'react';
+import { createRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
-import { Image, Modal, Pressable, SafeAreaView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../../app/BaseScreen';
 import { openBrowser } from '../../../app/outboundLinks';
 import { services } from '../../../app/services';
-import { formatDate } from '../../../data/dates';
-import type { Event, ImportantNote } from '../../../data/schema';
-import { Accordion } from '../../../ui/Accordion';
+import type { Event } from '../../../data/schema';
 import { CollapsibleBlock } from '../../../ui/CollapsibleBlock';
-import { Icon } from '../../../ui/Icon';
 import { ParallaxHeader } from '../../../ui/ParallaxHeader';
 import { RemoteImage } from '../../../ui/RemoteImage';
 import { RichContentView } from '../../../ui/RichContentView';
 import { ScaledText } from '../../../ui/ScaledText';
-import { eventImageHeight, getFontSizeMax, getLineHeightMax } from '../../../ui/sizes';
-import { ZoomableImageViewer } from '../../../ui/ZoomableImageViewer';
+import { eventImageHeight, getLineHeightMax } from '../../../ui/sizes';
 import { ArtistTile } from './ArtistTile';
 import { EventActionBar } from './EventActionBar';
-import {
-  eventDetailAnalyticsTitle,
-  eventParams,
-  LOCATION_KINDS,
-  offersActions,
-  SPECIAL_STATUS_LABELS,
-} from './eventParams';
+import { eventDetailAnalyticsTitle, eventParams, offersActions } from './eventParams';
+import { HeaderRow } from './HeaderRow';
+import { ImportantNotes } from './ImportantNotes';
+import { InfoBlock } from './InfoBlock';
+import { SeatingChart } from './SeatingChart';
+import { SeatingViewer } from './SeatingViewer';
 
 export interface EventDetailScreenProps extends BaseScreenProps {
   event_id?: unknown;
@@ -186,8 +181,7 @@ export class EventDetailScreen extends BaseScreen<EventDetailScreenProps, EventD
   override render() {
     const event = this.validEvent();
     if (!event) return null;
-    const { config, platform } = services();
-    const theme = config.styles.eventDetail;
+    const theme = services().config.styles.eventDetail;
     const chart = event.seating_chart || event.venue?.seating_chart || null;
     const notes = event.important_notes;
     return (
@@ -215,21 +209,7 @@ export class EventDetailScreen extends BaseScreen<EventDetailScreenProps, EventD
             <ArtistTile key={`${index}-${artist.id}`} artist={artist} />
           ))}
           {notes.length > 0 ? (
-            <Accordion<ImportantNote>
-              sections={notes}
-              activeSections={this.state.activeNotes}
-              onChange={(activeNotes) => this.setState({ activeNotes })}
-              headerLabel={(note) => note.title}
-              headerStyle={headerBackground()}
-              renderHeader={(note, _index, open) => (
-                <View style={styles.headerRow}>
-                  <HeaderIcon name="warning" />
-                  <HeaderLabel text={note.title} bold />
-                  <HeaderIcon name={open ? 'chevron-up' : 'chevron-down'} chevron />
-                </View>
-              )}
-              renderContent={(note) => <RichContentView value={note.body} style={styles.content} />}
-            />
+            <ImportantNotes notes={notes} active={this.state.activeNotes} onChange={(activeNotes) => this.setState({ activeNotes })} />
           ) : null}
           {event.description ? (
             <View>
@@ -249,28 +229,11 @@ export class EventDetailScreen extends BaseScreen<EventDetailScreenProps, EventD
             </View>
           ) : null}
           {chart ? (
-            <Accordion<string>
-              sections={[chart]}
-              activeSections={this.state.activeSeating}
+            <SeatingChart
+              uri={chart}
+              active={this.state.activeSeating}
               onChange={(activeSeating) => this.setState({ activeSeating })}
-              headerLabel={() => 'Seating'}
-              headerStyle={headerBackground()}
-              renderHeader={() => (
-                <View style={styles.headerRow}>
-                  <HeaderIcon name="map-o" />
-                  <HeaderLabel text="Seating" />
-                </View>
-              )}
-              renderContent={(uri) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Open the seating chart"
-                  onPress={() => this.setSeatingViewer(true)}
-                  style={styles.chart}
-                >
-                  <ScaledWidthImage uri={uri} width={platform.device.getWindowSize().width - 20} />
-                </Pressable>
-              )}
+              onOpen={() => this.setSeatingViewer(true)}
             />
           ) : null}
           <HeaderRow label="Plan Your Visit" leading="bus" trailing onPress={this.planVisit} />
@@ -284,174 +247,9 @@ export class EventDetailScreen extends BaseScreen<EventDetailScreenProps, EventD
   }
 }
 
-function InfoBlock({ event }: { event: Event }) {
-  const theme = services().config.styles.eventDetail;
-  const status = event.special_status ? SPECIAL_STATUS_LABELS[event.special_status] : undefined;
-  const kind = event.location ? LOCATION_KINDS[event.location] : undefined;
-  return (
-    <View testID="event-info" style={[styles.info, { backgroundColor: theme.infoBackgroundColor }]}>
-      <View style={styles.column}>
-        {event.hide_date ? null : <InfoLine icon="clock-o" text={formatDate(event.time_show, 'MMM D, YYYY')} />}
-        {status ? <InfoLine icon="warning" text={status} /> : null}
-        <InfoLine icon="map-marker" text={event.composed_venue_name} />
-      </View>
-      <View style={[styles.column, styles.right]}>
-        {!event.hide_date && event.time_doors ? <InfoLine text={`Doors: ${formatDate(event.time_doors, 'h:mm a')}`} right /> : null}
-        {event.hide_date ? null : <InfoLine text={`Show: ${formatDate(event.time_show, 'h:mm a')}`} right />}
-        {kind ? <InfoLine icon={kind.icon} text={kind.label} right /> : null}
-      </View>
-    </View>
-  );
-}
-
-function InfoLine({ icon, text, right = false }: { icon?: string; text: string; right?: boolean }) {
-  const color = services().config.styles.eventDetail.infoTextColor;
-  return (
-    <View style={[styles.line, right ? styles.lineRight : null]}>
-      {icon ? <Icon name={icon} size={getFontSizeMax(14, 24)} color={color} style={styles.lineIcon} /> : null}
-      <ScaledText size={14} maxSize={24} style={[styles.bold, { color }]}>
-        {text}
-      </ScaledText>
-    </View>
-  );
-}
-
-function headerBackground() {
-  return { backgroundColor: services().config.styles.eventDetail.accordion.header.backgroundColor };
-}
-
-function HeaderIcon({ name, chevron = false }: { name: string; chevron?: boolean }) {
-  const colors = services().config.styles.eventDetail.accordion.header;
-  return (
-    <Icon
-      name={name}
-      size={getFontSizeMax(22, 30)}
-      color={chevron ? colors.chevronColor : colors.textColor}
-      style={chevron ? styles.chevron : styles.leading}
-    />
-  );
-}
-
-function HeaderLabel({ text, bold = false }: { text: string; bold?: boolean }) {
-  const colors = services().config.styles.eventDetail.accordion.header;
-  return (
-    <ScaledText size={22} maxSize={30} style={[bold ? styles.bold : null, styles.headerLabel, { color: colors.textColor }]}>
-      {text}
-    </ScaledText>
-  );
-}
-
-interface HeaderRowProps {
-  label: string;
-  leading: string;
-  trailing?: boolean;
-  expanded?: boolean;
-  onPress: () => void;
-}
-
-function HeaderRow({ label, leading, trailing = false, expanded, onPress }: HeaderRowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-expanded={expanded}
-      onPress={onPress}
-      style={[styles.headerRow, headerBackground()]}
-    >
-      <HeaderIcon name={leading} />
-      <HeaderLabel text={label} />
-      {trailing ? <HeaderIcon name="chevron-right" chevron /> : null}
-    </Pressable>
-  );
-}
-
-/** An image at a given width whose height follows the image's own proportions once it is known. */
-function ScaledWidthImage({ uri, width }: { uri: string; width: number }) {
-  const [ratio, setRatio] = useState<number | null>(null);
-  return (
-    <RemoteImage
-      testID="seating-chart"
-      uri={uri}
-      resizeMode="contain"
-      accessibilityLabel="Seating chart"
-      style={{ width, height: width * (ratio ?? 0.75) }}
-      onLoad={() => Image.getSize(uri, (w, h) => w > 0 && setRatio(h / w), () => undefined)}
-    />
-  );
-}
-
-function SeatingViewer({ uri, visible, onClose }: { uri: string; visible: boolean; onClose: () => void }) {
-  return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
-      {visible ? <FadeIn>
-        <ZoomableImageViewer
-          images={[uri]}
-          showPageIndicator={false}
-          dragPastEdges={false}
-          preload
-          onCancel={onClose}
-          renderHeader={() => (
-            <SafeAreaView style={styles.viewerHeader}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={onClose} style={styles.done}>
-                <ScaledText size={16} maxSize={30} style={styles.doneText}>
-                  Done
-                </ScaledText>
-              </Pressable>
-            </SafeAreaView>
-          )}
-        />
-      </FadeIn> : null}
-    </Modal>
-  );
-}
-
-const FADE_MS = 200;
-
-/**
- * Fades its content in by frames of its own, not by an animated value: on the web, stopping a
- * running timing animation reaches for the Node-only `global` and throws, and Done may close the
- * viewer before the fade has ended.
- */
-function FadeIn({ children }: { children: ReactNode }) {
-  const [opacity, setOpacity] = useState(0);
-  useEffect(() => {
-    const start = Date.now();
-    let frame = requestAnimationFrame(function step() {
-      const progress = Math.min((Date.now() - start) / FADE_MS, 1);
-      setOpacity(progress);
-      if (progress < 1) frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return <View style={[styles.fill, { opacity }]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
   title: { paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: 1 },
-  info: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
-  column: { flex: 1 },
-  right: { alignItems: 'flex-end' },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  lineRight: { justifyContent: 'flex-end' },
-  lineIcon: { marginRight: 6, width: 18, textAlign: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 10, marginTop: 10 },
-  headerLabel: { flexShrink: 1, textAlign: 'center' },
-  leading: { marginRight: 8 },
-  chevron: { marginLeft: 8 },
   content: { padding: 10 },
-  chart: { alignItems: 'center', paddingVertical: 10 },
-  viewerHeader: { alignItems: 'flex-end' },
-  done: {
-    width: 100,
-    height: 44,
-    margin: 10,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  doneText: { color: 'white' },
 });
