@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { event, settle, venue, type Json } from '../../../data/testing/syncFixtures';
 import type { PlatformName } from '../../../platform/push';
 import type { TestApp } from '../../../platform/testing/createTestApp';
-import { calendarLocation, canCheckIn } from './EventActionBar';
+import { calendarLocation, canCheckIn } from './eventActions';
 import { createEventsApp, openDetail, type MountOptions } from './eventDetailTesting';
 
 let app: TestApp;
