@@ -4,7 +4,8 @@
 import type { ReactElement } from 'react';
 import { Image, RefreshControl, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
-import { images, type ImageName } from '../../app/images';
+import { headerLogos } from '../../app/config/headerLogos';
+import { images } from '../../app/images';
 import { services } from '../../app/services';
 import { UpdateWrapper } from '../../app/UpdateWrapper';
 import type { Ad, Event, StaticScreen } from '../../data/schema';
@@ -46,23 +47,6 @@ interface Section {
   key: string;
   data: readonly ListEntry[];
 }
-
-interface HeaderLogo {
-  image: ImageName;
-  height: number;
-  sideSpace: number;
-}
-
-/** The logos at the head of the list, by venue; a venue not listed gets no header at all. */
-const HEADER_LOGOS: Readonly<Record<string, readonly HeaderLogo[]>> = {
-  ambleth: [
-    { image: 'logo-ambleth-white', height: 100, sideSpace: 0 },
-    { image: 'logo-stovane-white', height: 100, sideSpace: 0 },
-  ],
-  qirn: [{ image: 'logo-qirn-white', height: 100, sideSpace: 0 }],
-  mirel: [{ image: 'logo-mirel-horizontal', height: 100, sideSpace: 0 }],
-  tarvo: [{ image: 'logo-corvel-horizontal', height: 70, sideSpace: 20 }],
-};
 
 const PLACEHOLDER_ENTRY: ListEntry = { key: PLACEHOLDER_ID, event: null };
 
@@ -206,7 +190,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
 
   private renderHeader(): ReactElement | null {
     const { config } = services();
-    const logos = HEADER_LOGOS[config.APP_NAME];
+    const logos = headerLogos(config.APP_NAME);
     if (!logos) return null;
     const { notice } = this.state;
     return (
