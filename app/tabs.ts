@@ -118,6 +118,22 @@ export function selectTab(
   return true;
 }
 
+/**
+ * Shows the named tab at its root screen: its stack is popped back, then the tab is made current.
+ * Returns false, and changes nothing, when the configuration leaves that tab out.
+ */
+export function showTabAtRoot(
+  navigation: Pick<Navigation, 'mergeOptions' | 'popToRoot'>,
+  toggles: VenueConfigType['toggles'],
+  name: TabName,
+  reportError: (error: unknown) => void,
+): boolean {
+  const tab = TABS.find((t) => t.name === name);
+  if (!tab || tabIndex(toggles, name) === null) return false;
+  navigation.popToRoot(tab.stackId).catch(reportError);
+  return selectTab(navigation, toggles, name);
+}
+
 export function buildTabs(
   config: VenueConfigType,
   iconsMap: ReadonlyMap<string, ImageSource>,

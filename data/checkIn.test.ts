@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTabs } from '../app/tabs';
+import { buildTabs, showTabAtRoot } from '../app/tabs';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import type { FakeAnswer } from '../platform/testing/FakeVenueServer';
 import { CheckInFlow, canCheckIn, type CheckInCompletion } from './checkIn';
@@ -38,7 +38,8 @@ function setUp({ rewards = true, loggedIn = true, offsetHours = 0 } = {}): { flo
       support: [],
     }),
   );
-  return { flow: new CheckInFlow({ ...app, now: () => now }), event };
+  const showRewardsTab = () => void showTabAtRoot(app.platform.navigation, app.config.toggles, 'Rewards', app.reportError);
+  return { flow: new CheckInFlow({ ...app, now: () => now, showRewardsTab }), event };
 }
 
 function alerts(): { title: string; message: string | undefined; buttons: string[] }[] {

@@ -26,17 +26,15 @@ export type CheckInCompletion = (task: JsonRecord | undefined, user: JsonRecord 
 
 export interface CheckInFlowDeps {
   readonly config: VenueConfig;
-  readonly platform: Pick<PlatformServices, 'alerts' | 'permissions' | 'location' | 'navigation'>;
+  readonly platform: Pick<PlatformServices, 'alerts' | 'permissions' | 'location'>;
   readonly dataService: Pick<DataService, 'userIsLoggedIn' | 'eventCheckIn' | 'setObjectProperty'>;
   readonly analytics: { logEvent(name: string, params?: AnalyticsParams): void };
   readonly reportError: (error: unknown) => void;
   readonly now?: () => Date;
+  /** Shows the Rewards tab at its root, where a visitor learns about the programme. */
+  readonly showRewardsTab: () => void;
 }
 
-const REWARDS_STACK_ID = 'RewardsStack';
-const BOTTOM_TABS_ID = 'bottomTabs';
-// The Rewards tab is the second whenever rewards are on.
-const REWARDS_TAB_INDEX = 1;
 const POSITION_TIMEOUT_MS = 30_000;
 /** A fix this recent is as good as a new one for telling whether the visitor is at the venue. */
 const MAXIMUM_POSITION_AGE_MS = 300_000;
@@ -66,7 +64,7 @@ export class CheckInFlow {
     if (!dataService.userIsLoggedIn()) {
       this.alert(config.lang.rewardsTitle, config.lang.signup.rewardsDescription, [
         { text: 'Later', style: 'cancel' },
-        { text: 'More Info', style: 'default', onPress: () => this.showRewardsTab() },
+        { text: 'More Info', style: 'default', onPress: () => this.deps.showRewardsTab() },
       ]);
       return;
     }
@@ -162,12 +160,6 @@ export class CheckInFlow {
     } else {
       this.alert("Can't Check In", `We aren't able to check in to this ${this.eventWord()}. Please try again later.`);
     }
-  }
-
-  private showRewardsTab(): void {
-    const { navigation } = this.deps.platform;
-    navigation.popToRoot(REWARDS_STACK_ID).catch(this.deps.reportError);
-    navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: REWARDS_TAB_INDEX } });
   }
 
   private alert(

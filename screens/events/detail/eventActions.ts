@@ -3,6 +3,7 @@
 // where the rewards programme applies. The bar draws; this module acts.
 import { checkNotificationPermission } from '../../../app/notificationPermission';
 import { services } from '../../../app/services';
+import { showTabAtRoot } from '../../../app/tabs';
 import { canCheckIn as inCheckInWindow, CheckInFlow } from '../../../data/checkIn';
 import { addHours, formatDate } from '../../../data/dates';
 import type { Event } from '../../../data/schema';
@@ -161,7 +162,8 @@ export function eventActions(event: Event, host: EventActionHost): EventActions 
   const checkIn = () => {
     if (!rewardsApply) return;
     const { reportError } = services();
-    new CheckInFlow({ config, platform, dataService, analytics, reportError }).eventCheckIn(event, host.showPoints);
+    const showRewardsTab = () => void showTabAtRoot(platform.navigation, config.toggles, 'Rewards', reportError);
+    new CheckInFlow({ config, platform, dataService, analytics, reportError, showRewardsTab }).eventCheckIn(event, host.showPoints);
   };
 
   return { addToCalendar, pressReminder, toggleRSVP, share, checkIn };
