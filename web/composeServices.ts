@@ -1,11 +1,9 @@
 // What both web entries (the app and the browser tests' harness) build before anything runs:
-// the browser platform, the store, and the app's services, installed.
+// the browser platform and the store, from which the app's services are composed and installed.
 import { VenueConfig } from '../app/config/VenueConfig';
 import { ANALYTICS_URL, API, CRASH_REPORTS_URL, IS_DEVELOPMENT_BUILD } from '../app/config/build';
-import { createIconImages } from '../app/icons';
-import { AppAnalytics, createErrorReporter } from '../app/reporting';
-import { installServices, type AppServices } from '../app/services';
-import { DataService } from '../data/DataService';
+import { composeAppServices } from '../app/composition';
+import type { AppServices } from '../app/services';
 import type { PlatformServices } from '../platform';
 import { NavigationModel } from '../platform/navigation/NavigationModel';
 import { createWebPlatform, type WebPlatform } from '../platform/web/createWebPlatform';
@@ -38,11 +36,6 @@ export async function composeServices(options: { storeName: string; testHooks: b
   const platform: PlatformServices = { ...web.services, navigation, iconFont: new WebIconFontRenderer() };
   // Wrapped before anything runs, so that the hooks see everything the app hands over.
   if (options.testHooks) installTestHooks(recordForTests(platform, web));
-  const reportError = createErrorReporter(platform.crashReporter, console);
-  const analytics = new AppAnalytics(platform.analytics, config.enableAnalytics);
-  const dataService = new DataService({ store, platform, config, analytics, reportError });
-  const icons = createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
-  const services: AppServices = { config, platform, store, dataService, analytics, reportError, icons };
-  installServices(services);
+  const services = composeAppServices({ config, platform, store, errorLog: console });
   return { services, web, navigation };
 }

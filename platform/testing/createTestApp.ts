@@ -1,13 +1,11 @@
 // The whole app on in-memory services: a store on better-sqlite3 in memory, a scriptable venue
 // server, the navigation model, and fakes that record what the app showed, logged, scheduled,
 // opened and asked.
-import { createIconImages } from '../../app/icons';
+import { composeAppServices } from '../../app/composition';
 import { assembleVenueConfig, deepFreeze, venueConfigFor } from '../../app/config/VenueConfig';
 import type { Toggles, VenueConfig, VenueConfigData, VenueName } from '../../app/config/types';
-import { AppAnalytics, createErrorReporter } from '../../app/reporting';
-import { installServices, type AppServices } from '../../app/services';
+import type { AppServices } from '../../app/services';
 import { startApp, type StartedApp } from '../../app/startup';
-import { DataService } from '../../data/DataService';
 import { openBetterSqliteDriver } from '../../data/store/betterSqliteDriver';
 import { ObjectStore } from '../../data/store/ObjectStore';
 import type { PlatformServices } from '../index';
@@ -130,13 +128,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createTestPlatform(options.platformName, server);
   const store = ObjectStore.open(openBetterSqliteDriver(options.storePath ?? ':memory:'));
   const errorLog = new FakeErrorLog();
-  const reportError = createErrorReporter(platform.crashReporter, errorLog);
-  const analytics = new AppAnalytics(platform.analytics, config.enableAnalytics);
-  const dataService = new DataService({ store, platform, config, analytics, reportError, now: options.now });
-  const icons = createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
-
-  const services: AppServices = { config, platform, store, dataService, analytics, reportError, icons };
-  installServices(services);
+  const services = composeAppServices({ config, platform, store, errorLog, now: options.now });
 
   let started: StartedApp | null = null;
   const start = (): StartedApp => {
@@ -154,7 +146,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     async launch() {
       const app = started ?? start();
       platform.navigation.launch();
-      await icons.iconsLoaded();
+      await services.icons.iconsLoaded();
       // let the launch listener's continuation run
       await Promise.resolve();
       return app;
