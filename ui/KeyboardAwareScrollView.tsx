@@ -1,19 +1,12 @@
 // A form's scroll view that keeps the focused field above the on-screen keyboard (phone build;
 // the browser build is KeyboardAwareScrollView.web.tsx). When the keyboard has opened, the scroll
 // view brings the focused input into view with `extraScrollHeight` of room below it.
-import { useEffect, useRef, type ReactNode, type Ref } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import { useEffect, useRef } from 'react';
 import { Keyboard, ScrollView, TextInput } from 'react-native';
 import { services } from '../app/services';
+import type { KeyboardAwareScrollViewProps } from './keyboardAwareScrollViewProps';
 
-export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
-  /** Room kept between the focused field and the keyboard. */
-  extraScrollHeight?: number;
-  /** Android resizes the window for the keyboard itself, so this is off there unless asked. */
-  enableOnAndroid?: boolean;
-  ref?: Ref<ScrollView>;
-  children?: ReactNode;
-}
+export type { KeyboardAwareScrollViewProps };
 
 export function KeyboardAwareScrollView({
   extraScrollHeight = 0,

@@ -1,10 +1,7 @@
 // Phones have no wheel: pinch zoom is the viewer's own gesture. The browser build is ZoomSurface.web.tsx.
-import type { ReactNode } from 'react';
+import type { ZoomSurfaceProps } from './zoomSurfaceProps';
 
-export interface ZoomSurfaceProps {
-  onZoomWheel: (deltaY: number) => void;
-  children?: ReactNode;
-}
+export type { ZoomSurfaceProps };
 
 export function ZoomSurface({ children }: ZoomSurfaceProps) {
   return <>{children}</>;

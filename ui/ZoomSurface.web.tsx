@@ -1,12 +1,8 @@
 // The browser's wheel zoom: react-native-web views pass no wheel events on, so a layout-less
 // element around the viewer catches them as they bubble.
-import type { ReactNode } from 'react';
+import type { ZoomSurfaceProps } from './zoomSurfaceProps';
 
-export interface ZoomSurfaceProps {
-  /** Called with the wheel's vertical delta; negative zooms in. */
-  onZoomWheel: (deltaY: number) => void;
-  children?: ReactNode;
-}
+export type { ZoomSurfaceProps };
 
 export function ZoomSurface({ onZoomWheel, children }: ZoomSurfaceProps) {
   return (

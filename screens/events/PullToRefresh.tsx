@@ -1,15 +1,9 @@
 // On the phone the list's own RefreshControl carries the pull gesture and its indicator, so this
 // frame adds nothing. The browser build uses PullToRefresh.web.tsx.
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { PullToRefreshProps } from './pullToRefreshProps';
 
-export interface PullToRefreshProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** Whether the list is scrolled to its top, where a pull starts a refresh. */
-  isAtTop: () => boolean;
-  children: ReactNode;
-}
+export type { PullToRefreshProps };
 
 export function PullToRefresh({ children }: PullToRefreshProps) {
   return <View style={styles.fill}>{children}</View>;

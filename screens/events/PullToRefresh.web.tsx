@@ -1,19 +1,14 @@
 // In the browser a RefreshControl draws nothing and has no gesture, so this frame gives the list
 // both: a downward touch pull from the top of the list, and a refresh button a person can find
 // without knowing the gesture (and with a mouse or a keyboard).
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { services } from '../../app/services';
 import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
+import type { PullToRefreshProps } from './pullToRefreshProps';
 
-export interface PullToRefreshProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** Whether the list is scrolled to its top, where a pull starts a refresh. */
-  isAtTop: () => boolean;
-  children: ReactNode;
-}
+export type { PullToRefreshProps };
 
 /** How far a finger must pull down from the top before letting go refreshes. */
 export const PULL_DISTANCE = 70;
