@@ -3,20 +3,16 @@
 // that wrote nothing: listeners re-read, which costs little and misses nothing).
 import { SCHEMA_VERSION, type AnyRecord, type KeyOf, type TypeMap, type TypeName, type Values } from '../schema';
 import type { Row, SqlValue, SqliteDriver, Statement } from './driver';
-import { TYPES, describeValue, fromColumnValue, propertyError, toColumnValue, toKeyValue, typeInfo, wrongType, type PropInfo, type TypeInfo } from './model';
+import { BulkWriter, checkObject, type UpdateMode } from './bulkWrite';
+import { TYPES, describeValue, fromColumnValue, propertyError, toKeyValue, typeInfo, type PropInfo, type TypeInfo } from './model';
 import { makeRecord, stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { Results, type ResultsHost } from './Results';
 import { migrate } from './schemaSql';
-import { BulkTextBytes, TEMP_TABLES_SQL, listCode, listCompareOf, listSignature, textValue, shapeOf, sqlOfExisting, sqlOfLink, sqlOfList, sqlOfType, type Shape } from './statements';
+import { TEMP_TABLES_SQL, listCode, listCompareOf, listSignature, sqlOfLink, sqlOfList, sqlOfType } from './statements';
 
 export { Results } from './Results';
 export type { ResultsListener, SortDescriptor } from './Results';
-
-/**
- * `never`: a plain create, a record with the same primary key must not exist.
- * `modified` (or `all`): create-or-update; an update changes only the given properties.
- */
-export type UpdateMode = 'never' | 'modified' | 'all';
+export type { UpdateMode } from './bulkWrite';
 
 export interface StoreChange {
   /** the types written by the committed transaction */
@@ -30,33 +26,7 @@ export type Deletable = AnyRecord | Iterable<AnyRecord> | Results<AnyRecord>;
 
 const MAX_QUERY_STATEMENTS = 200;
 
-/**
- * Keys that `upsertMany` was given in link and list properties, per property, checked against
- * the stored records before the rows are written. Kept as given, repeats and all: most are
- * keys written in the same transaction, and a look-up costs less than keeping them unique.
- */
-type KeyRefs = Map<PropInfo, (string | number)[]>;
-
 const ROW_CACHE_SIZE = 2000;
-/** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
-const UPSERT_ROWS = 32;
-/** list entries per statement of a bulk insert */
-const LIST_ROWS = 64;
-/** owners from which a list batch reads the stored entries of the whole table */
-const WHOLE_LIST_SCAN = 256;
-
-/** The lists of one list property in a bulk write: `keys[i]` is the list of `owners[i]`. */
-interface ListBatch {
-  readonly owners: (string | number)[];
-  readonly keys: SqlValue[][];
-}
-
-/** The batch with each owner once, with the list it was given last, in the order first given. */
-function lastListOfEach(batch: ListBatch): ListBatch {
-  const last = new Map<string | number, SqlValue[]>();
-  for (let i = 0; i < batch.owners.length; i++) last.set(batch.owners[i], batch.keys[i]);
-  return { owners: [...last.keys()], keys: [...last.values()] };
-}
 
 function isPromiseLike(value: unknown): boolean {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -72,12 +42,6 @@ export class ObjectStore {
   /** bumped whenever records may have disappeared (a delete, a rollback) */
   #deleteGen = 0;
   #changed = new Set<number>();
-  /**
-   * Keys `upsertMany` wrote in the open transaction, per type, while no record has been deleted
-   * since (`#writtenAt` is the delete generation they hold for): links to them need no look-up.
-   */
-  readonly #written: Set<string | number>[] = TYPES.map(() => new Set());
-  #writtenAt = -1;
   /** rows read by key, per type, while the type's generation stays the same (links read this way) */
   readonly #rowCache: Map<string | number, Row>[] = TYPES.map(() => new Map());
   readonly #rowCacheGen: number[] = TYPES.map(() => -1);
@@ -88,14 +52,8 @@ export class ObjectStore {
   readonly #listeners = new Set<ChangeListener>();
   readonly #watched = new Set<Results<AnyRecord>>();
   readonly #host: RecordHost & ResultsHost;
-  readonly #textAsBytes: boolean;
-  /** where written rows' texts are encoded, for a driver that binds strings slowly (reused by bulk upserts) */
-  readonly #bulkText: BulkTextBytes | null;
-  /** per type, the last order of property names `#gatherRow` read, and their properties */
-  readonly #keyOrders = TYPES.map(() => ({ names: [] as string[], props: [] as PropInfo[] }));
-  /** column values of the rows `#gatherRow` reads, by column index, per depth of nested reads */
-  readonly #rowValues: SqlValue[][] = [];
-  #gatherDepth = 0;
+  /** turns given values into rows, one record's or a bulk write's */
+  readonly #writer: BulkWriter;
 
   /** Opens the store on a driver, creating or upgrading the tables to the current schema. */
   static open(driver: SqliteDriver): ObjectStore {
@@ -107,8 +65,6 @@ export class ObjectStore {
 
   private constructor(driver: SqliteDriver) {
     this.#driver = driver;
-    this.#textAsBytes = driver.bindsTextSlowly === true;
-    this.#bulkText = this.#textAsBytes ? new BulkTextBytes() : null;
     driver.exec(TEMP_TABLES_SQL);
     this.#host = {
       read: (state, prop) => this.#read(state, prop),
@@ -128,6 +84,18 @@ export class ObjectStore {
         else this.#watched.delete(results);
       },
     };
+    this.#writer = new BulkWriter(
+      {
+        records: this.#host,
+        statement: (sql) => this.#statement(sql),
+        run: (sql, params) => this.#run(sql, params),
+        touch: (type) => this.#touch(type),
+        deleteGeneration: () => this.#deleteGen,
+        isValid: (state) => this.#isValid(state),
+        createRecord: (type, values, mode) => this.#createRecord(type, values, mode),
+      },
+      driver.bindsTextSlowly === true,
+    );
   }
 
   get isClosed(): boolean {
@@ -159,7 +127,7 @@ export class ObjectStore {
       throw error;
     }
     this.#depth = 0;
-    this.#writtenAt = -1;
+    this.#writer.forgetWritten();
     const changed = this.#changed;
     this.#changed = new Set();
     this.#notify(changed);
@@ -182,67 +150,7 @@ export class ObjectStore {
    */
   upsertMany<N extends TypeName>(type: N, rows: Iterable<Values<N>>): void {
     this.#requireWrite('upsertMany');
-    const info = typeInfo(type);
-    const refs: KeyRefs = new Map();
-    // each list's owners and their keys, in the order of the rows
-    const lists = info.lists.map((): ListBatch => ({ owners: [], keys: [] }));
-    let keyRepeated = false;
-    const written = this.#writtenKeys(info);
-    // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
-    let batchShape: Shape | null = null;
-    let batch: SqlValue[] = [];
-    let batchRows = 0;
-    /** `keepTexts`: bytes of texts given out since the batch began still wait (for the next batch) */
-    const flush = (keepTexts = false): void => {
-      if (batchShape !== null) this.#upsertRows(batchShape, batch, batchRows);
-      batchShape = null;
-      batch = [];
-      batchRows = 0;
-      // the next row's texts may overwrite those of the rows just written
-      if (!keepTexts) this.#bulkText?.reuse();
-    };
-    this.#bulkText?.reuse();
-    let any = false;
-    for (const row of rows as Iterable<unknown>) {
-      this.#checkObject(info, row);
-      const given = row as Record<string, unknown>;
-      const key = this.#primaryKey(info, given);
-      const start = batch.length;
-      const shape = this.#gatherRow(info, given, key, 'modified', refs, batch);
-      if (shape.missing !== null) {
-        const params = batch.splice(start);
-        flush();
-        this.#updateStored(info, shape, key, params);
-      } else {
-        if (batchShape !== null && batchShape !== shape) {
-          const params = batch.splice(start);
-          flush(true);
-          batch = params;
-        }
-        batchShape = shape;
-        if (++batchRows === UPSERT_ROWS) flush();
-      }
-      const writtenBefore = written.size;
-      written.add(key);
-      if (written.size === writtenBefore) keyRepeated = true;
-      for (let i = 0; i < info.lists.length; i++) {
-        const raw = given[info.lists[i].name];
-        if (raw !== undefined) {
-          lists[i].owners.push(key);
-          lists[i].keys.push(this.#listKeys(info.lists[i], raw, 'modified', refs));
-        }
-      }
-      any = true;
-    }
-    flush();
-    if (!any) return;
-    this.#touch(info.index);
-    // a throw here fails the transaction, as a schema violation does
-    this.#checkRefs(refs);
-    for (let i = 0; i < info.lists.length; i++) {
-      // a key written before (in this call, or earlier in the transaction) may own a list twice
-      if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
-    }
+    this.#writer.upsertMany(typeInfo(type), rows);
   }
 
   /** Deletes records (and their list entries); links to them become null, lists drop them. */
@@ -287,7 +195,7 @@ export class ObjectStore {
     const info = typeInfo(type);
     const kept: (string | number)[] = [];
     for (const key of keys) kept.push(toKeyValue(info, key));
-    if (this.#keepsEveryStoredKey(info, kept)) return 0;
+    if (this.#writer.keepsEveryStoredKey(info, kept)) return 0;
     this.#run(sqlOfType(info).selectNotKept, [JSON.stringify(kept)]);
     return this.#deleteSelected(info);
   }
@@ -373,7 +281,7 @@ export class ObjectStore {
   #invalidateChanged(): void {
     for (const t of this.#changed) this.#gens[t]++;
     this.#deleteGen++;
-    this.#writtenAt = -1;
+    this.#writer.forgetWritten();
   }
 
   #notify(changed: ReadonlySet<number>): void {
@@ -550,9 +458,9 @@ export class ObjectStore {
     this.#row(state);
     const v = value === undefined ? null : value;
     if (prop.type === 'list') {
-      this.#writeLists(state.type, state.key, listCode(state.type.lists.indexOf(prop)), [this.#listKeys(prop, v, 'modified', null)]);
+      this.#writeLists(state.type, state.key, listCode(state.type.lists.indexOf(prop)), [this.#writer.listKeys(prop, v, 'modified')]);
     } else {
-      const column = this.#columnValue(prop, v, 'modified');
+      const column = this.#writer.columnValue(prop, v, 'modified');
       this.#run(sqlOfType(state.type).updateColumn.get(prop.name) as string, [column, state.key]);
     }
     this.#touch(state.type.index);
@@ -567,9 +475,9 @@ export class ObjectStore {
       if (!this.#isValid(state)) throw new Error(`${type.name} ${JSON.stringify(state.key)}: the record has been deleted`);
       return state.key;
     }
-    this.#checkObject(type, values);
+    checkObject(type, values);
     const given = values as Record<string, unknown>;
-    const key = this.#writeColumns(type, given, mode, null);
+    const key = this.#writer.writeColumns(type, given, mode);
 
     let listMask = '';
     let listKeys: SqlValue[][] | null = null;
@@ -577,172 +485,11 @@ export class ObjectStore {
       const raw = given[type.lists[i].name];
       if (raw === undefined) continue;
       listMask += listCode(i);
-      (listKeys ??= []).push(this.#listKeys(type.lists[i], raw, mode, null));
+      (listKeys ??= []).push(this.#writer.listKeys(type.lists[i], raw, mode));
     }
     if (listKeys) this.#writeLists(type, key, listMask, listKeys);
     this.#touch(type.index);
     return key;
-  }
-
-  /** Throws unless `values` is an object (of property values: `#gatherRow` checks the names). */
-  #checkObject(type: TypeInfo, values: unknown): void {
-    if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date || values instanceof StoreRecord) {
-      throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
-    }
-  }
-
-  /**
-   * Appends the values of the given columns to `params`, in column order; returns the statements
-   * of that set of columns. Reads the row's properties in their own order, refusing unknown
-   * names, and keeps the properties of the last order of names seen per type: rows built by one
-   * piece of code (a reload's thousands) cost a comparison of names per property, not a look-up.
-   */
-  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
-    const order = this.#keyOrders[type.index];
-    // a linked record given as values is read (and written) while this row is being read
-    const depth = this.#gatherDepth++;
-    const values = (this.#rowValues[depth] ??= []);
-    try {
-      let mask = 0;
-      let i = 0;
-      for (const name in given) {
-        let prop: PropInfo | undefined;
-        if (order.names[i] === name) {
-          prop = order.props[i];
-        } else {
-          prop = type.byName.get(name);
-          if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
-          order.names[i] = name;
-          order.props[i] = prop;
-        }
-        i++;
-        if (prop.type === 'list') continue;
-        const raw = given[name];
-        if (raw === undefined) continue;
-        mask += prop.bit;
-        if (prop.isPrimaryKey) {
-          values[prop.columnIndex] = key;
-        } else if (prop.type === 'string' && this.#bulkText !== null) {
-          const text = toColumnValue(prop, raw) as string | null;
-          values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
-        } else {
-          values[prop.columnIndex] = this.#columnValue(prop, raw, mode, refs);
-        }
-      }
-      const shape = shapeOf(type, mask, this.#textAsBytes);
-      for (const column of shape.columns) params.push(values[column.columnIndex]);
-      return shape;
-    } finally {
-      this.#gatherDepth = depth;
-    }
-  }
-
-  #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {
-    const pk = type.primaryKey;
-    const rawKey = given[pk.name];
-    if (rawKey === undefined) throw propertyError(pk, 'required property missing');
-    return toColumnValue(pk, rawKey) as string | number;
-  }
-
-  /** Writes the columns of one record (creating or updating by primary key); returns its key. */
-  #writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode, refs: KeyRefs | null): string | number {
-    const key = this.#primaryKey(type, given);
-    const params: SqlValue[] = [];
-    const shape = this.#gatherRow(type, given, key, mode, refs, params);
-    if (mode === 'never') {
-      if (shape.missing) throw propertyError(shape.missing, 'required property missing');
-      if (this.#run(shape.insert, params) === 0) {
-        throw new Error(`${type.name}: a record with primary key ${JSON.stringify(key)} already exists`);
-      }
-    } else if (!shape.missing) {
-      this.#run(shape.upsert, params);
-    } else {
-      this.#updateStored(type, shape, key, params);
-    }
-    return key;
-  }
-
-  /** Values lacking a required property may only update a stored record. */
-  #updateStored(type: TypeInfo, shape: Shape, key: string | number, params: SqlValue[]): void {
-    if (!this.#statement(sqlOfType(type).exists).get([key])) throw propertyError(shape.missing as PropInfo, 'required property missing');
-    if (shape.update) {
-      const updateParams = params.filter((_, i) => i !== shape.keyPosition);
-      updateParams.push(key);
-      this.#run(shape.update, updateParams);
-    }
-  }
-
-  /** Creates or updates `rows` records of one shape whose column values stand one after another in `params`. */
-  #upsertRows(shape: Shape, params: SqlValue[], rows: number): void {
-    if (rows === UPSERT_ROWS) {
-      this.#run(shape.upsertRows(rows), params);
-      return;
-    }
-    // a short run of rows is written a row at a time: a statement of its own length would cost
-    // more to prepare than it saves
-    const width = shape.columns.length;
-    for (let i = 0; i < rows; i++) this.#run(shape.upsert, params.slice(i * width, (i + 1) * width));
-  }
-
-  /** A written column's value, as its statement slot takes it. */
-  #columnValue(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null = null): SqlValue {
-    if (prop.type === 'link') return this.#linkKey(prop, value, mode, refs);
-    const v = toColumnValue(prop, value);
-    return typeof v === 'string' ? textValue(v, this.#textAsBytes) : v;
-  }
-
-  /** The key a link column stores for a record, or for plain values (created or updated on the way). */
-  #linkKey(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue {
-    if (value === null) return null;
-    const target = prop.target as TypeInfo;
-    if (refs !== null && (typeof value === 'number' || typeof value === 'string')) {
-      if (target.primaryKey.type === 'string' ? typeof value !== 'string' : !Number.isInteger(value)) throw wrongType(prop, value);
-      let keys = refs.get(prop);
-      if (!keys) refs.set(prop, (keys = []));
-      keys.push(value);
-      return value;
-    }
-    if (value instanceof StoreRecord) {
-      const state = stateOf(value);
-      if (state.host !== this.#host) throw propertyError(prop, 'the record belongs to another store');
-      if (state.type !== target) throw propertyError(prop, `expected a ${target.name} record, got one of type ${state.type.name}`);
-      if (!this.#isValid(state)) throw propertyError(prop, `the ${target.name} record has been deleted`);
-      return state.key;
-    }
-    if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date)) {
-      return this.#createRecord(target, value, mode);
-    }
-    throw wrongType(prop, value);
-  }
-
-  /** The target keys of a list value (records or plain values, created or updated on the way). */
-  #listKeys(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue[] {
-    let items: readonly unknown[];
-    if (Array.isArray(value)) items = value;
-    else if (value instanceof Results) items = value.snapshot();
-    else throw wrongType(prop, value);
-    // a list of keys only (the common case of a bulk write) serves as it is: a copy is made
-    // from the first item that has to be turned into a key
-    let keys: SqlValue[] | null = null;
-    const intKeys = (prop.target as TypeInfo).primaryKey.type !== 'string';
-    let refKeys: (string | number)[] | undefined;
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
-      // a stored key, without the general path
-      if (refs !== null && (intKeys ? Number.isInteger(item) : typeof item === 'string')) {
-        if (refKeys === undefined) {
-          refKeys = refs.get(prop);
-          if (!refKeys) refs.set(prop, (refKeys = []));
-        }
-        refKeys.push(item as string | number);
-        keys?.push(item as string | number);
-      } else {
-        keys ??= items.slice(0, i) as SqlValue[];
-        keys.push(this.#linkKey(prop, item, mode, refs));
-      }
-    }
-    return keys ?? (items as SqlValue[]);
   }
 
   /** Replaces the rows of the given lists of one record, leaving alone those that already match. */
@@ -759,104 +506,6 @@ export class ObjectStore {
       const insert = this.#statement(sql.insert);
       for (let pos = 0; pos < keys[i].length; pos++) insert.run([owner, pos, keys[i][pos]]);
     }
-  }
-
-  #writtenKeys(type: TypeInfo): Set<string | number> {
-    if (this.#writtenAt !== this.#deleteGen) {
-      for (const keys of this.#written) keys.clear();
-      this.#writtenAt = this.#deleteGen;
-    }
-    return this.#written[type.index];
-  }
-
-  /**
-   * True when no stored key of the type is missing from `kept`, known without comparing the
-   * table with them: a reload writes every record it keeps just before dropping the others. The
-   * keys `upsertMany` wrote since the last delete are all stored; when they are as many as the
-   * stored records, they are the stored keys.
-   */
-  #keepsEveryStoredKey(type: TypeInfo, kept: readonly (string | number)[]): boolean {
-    const written = this.#writtenKeys(type);
-    if (written.size === 0 || written.size > kept.length) return false;
-    // the keys kept are mostly those just written, in the order written: compared in step first
-    let i = 0;
-    let inStep = true;
-    for (const key of written) {
-      if (kept[i++] !== key) {
-        inStep = false;
-        break;
-      }
-    }
-    if (!inStep) {
-      const keptSet = new Set(kept);
-      for (const key of written) if (!keptSet.has(key)) return false;
-    }
-    return Number(this.#statement(sqlOfType(type).count).get()?.n) === written.size;
-  }
-
-  /** Throws, naming the property, for a key given by `upsertMany` that no stored record has. */
-  #checkRefs(refs: KeyRefs): void {
-    for (const [prop, keys] of refs) {
-      const target = prop.target as TypeInfo;
-      const written = this.#writtenKeys(target);
-      const unknown = new Set<string | number>();
-      for (const key of keys) if (!written.has(key)) unknown.add(key);
-      if (unknown.size === 0) continue;
-      const asked = [...unknown];
-      const found = this.#statement(sqlOfExisting(target)).all([JSON.stringify(asked)]);
-      if (found.length === asked.length) continue;
-      const stored = new Set(found.map((r) => r.k));
-      const missing = asked.find((k) => !stored.has(k));
-      throw propertyError(prop, `no ${target.name} record has the primary key ${JSON.stringify(missing)}`);
-    }
-  }
-
-  /** Replaces one list of many owners, with a statement per step for all of them. */
-  #writeListBatch(prop: PropInfo, lists: ListBatch): void {
-    const sql = sqlOfList(prop);
-    const stored = new Map<SqlValue, SqlValue>();
-    // a first load finds the list table empty: nothing to compare, nothing to delete
-    if (this.#statement(sql.any).get() !== undefined) {
-      // many owners (a reload): one pass over the table costs less than a look-up per owner
-      const rows =
-        lists.owners.length >= WHOLE_LIST_SCAN
-          ? this.#statement(sql.allSignatures).rows()
-          : this.#statement(sql.signatures).rows([JSON.stringify(lists.owners)]);
-      for (const [owner, signature] of rows) if (signature !== '[]') stored.set(owner, signature);
-    }
-    // nothing stored (a first load): every list goes in as given
-    let inserted = lists;
-    if (stored.size > 0) {
-      const replaced: (string | number)[] = [];
-      inserted = { owners: [], keys: [] };
-      for (let i = 0; i < lists.owners.length; i++) {
-        const owner = lists.owners[i];
-        const signature = stored.get(owner);
-        if (signature !== undefined) {
-          if (signature === listSignature(lists.keys[i])) continue;
-          replaced.push(owner);
-        }
-        inserted.owners.push(owner);
-        inserted.keys.push(lists.keys[i]);
-      }
-      if (replaced.length > 0) this.#run(sql.deleteOwners, [JSON.stringify(replaced)]);
-    }
-    // three bound numbers or keys a row, LIST_ROWS rows a statement
-    let params: SqlValue[] = [];
-    let rows = 0;
-    for (let i = 0; i < inserted.owners.length; i++) {
-      const owner = inserted.owners[i];
-      const keys = inserted.keys[i];
-      for (let pos = 0; pos < keys.length; pos++) {
-        params.push(owner, pos, keys[pos]);
-        if (++rows === LIST_ROWS) {
-          this.#run(sql.insertRows(LIST_ROWS), params);
-          params = [];
-          rows = 0;
-        }
-      }
-    }
-    for (let i = 0; i < rows; i++) this.#run(sql.insert, params.slice(3 * i, 3 * i + 3));
   }
 
   // ---- delete ----

@@ -1,0 +1,425 @@
+// How the store turns given values into rows: the bulk write of many records of one type (rows
+// batched into multi-row statements, link and list keys checked once at the end, lists written
+// for all owners at once), and the gathering of one row's columns that single creates share
+// with it. The store keeps the transaction and the caches; this module keeps what a bulk write
+// remembers within one (the keys written, the last order of property names per type).
+import type { SqlValue, Statement } from './driver';
+import { TYPES, describeValue, propertyError, toColumnValue, wrongType, type PropInfo, type TypeInfo } from './model';
+import { stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
+import { Results } from './Results';
+import { BulkTextBytes, listSignature, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
+
+/**
+ * `never`: a plain create, a record with the same primary key must not exist.
+ * `modified` (or `all`): create-or-update; an update changes only the given properties.
+ */
+export type UpdateMode = 'never' | 'modified' | 'all';
+
+/**
+ * Keys that `upsertMany` was given in link and list properties, per property, checked against
+ * the stored records before the rows are written. Kept as given, repeats and all: most are
+ * keys written in the same transaction, and a look-up costs less than keeping them unique.
+ */
+type KeyRefs = Map<PropInfo, (string | number)[]>;
+
+/** rows per statement of a bulk upsert: fewer calls into the engine, texts of moderate length */
+const UPSERT_ROWS = 32;
+/** list entries per statement of a bulk insert */
+const LIST_ROWS = 64;
+/** owners from which a list batch reads the stored entries of the whole table */
+const WHOLE_LIST_SCAN = 256;
+
+/** The lists of one list property in a bulk write: `keys[i]` is the list of `owners[i]`. */
+interface ListBatch {
+  readonly owners: (string | number)[];
+  readonly keys: SqlValue[][];
+}
+
+/** The batch with each owner once, with the list it was given last, in the order first given. */
+function lastListOfEach(batch: ListBatch): ListBatch {
+  const last = new Map<string | number, SqlValue[]>();
+  for (let i = 0; i < batch.owners.length; i++) last.set(batch.owners[i], batch.keys[i]);
+  return { owners: [...last.keys()], keys: [...last.values()] };
+}
+
+/** What the writer needs of its store; implemented by ObjectStore. */
+export interface WriterHost {
+  /** the records' host: a record of another store is refused */
+  readonly records: RecordHost;
+  statement(sql: string): Statement;
+  run(sql: string, params?: readonly SqlValue[]): number;
+  /** marks the type's table as written in the open transaction */
+  touch(type: number): void;
+  /** bumped whenever records may have disappeared */
+  deleteGeneration(): number;
+  isValid(state: RecordState): boolean;
+  /** creates (or updates) a record given as values in a link, returning its key */
+  createRecord(type: TypeInfo, values: unknown, mode: UpdateMode): string | number;
+}
+
+/** Throws unless `values` is an object (of property values: the row's gathering checks the names). */
+export function checkObject(type: TypeInfo, values: unknown): void {
+  if (values === null || typeof values !== 'object' || Array.isArray(values) || values instanceof Date || values instanceof StoreRecord) {
+    throw new TypeError(`${type.name}: expected an object of property values, got ${describeValue(values)}`);
+  }
+}
+
+export class BulkWriter {
+  readonly #host: WriterHost;
+  readonly #textAsBytes: boolean;
+  /** where written rows' texts are encoded, for a driver that binds strings slowly (reused by bulk upserts) */
+  readonly #bulkText: BulkTextBytes | null;
+  /**
+   * Keys `upsertMany` wrote in the open transaction, per type, while no record has been deleted
+   * since (`#writtenAt` is the delete generation they hold for): links to them need no look-up.
+   */
+  readonly #written: Set<string | number>[] = TYPES.map(() => new Set());
+  #writtenAt = -1;
+  /** per type, the last order of property names `#gatherRow` read, and their properties */
+  readonly #keyOrders = TYPES.map(() => ({ names: [] as string[], props: [] as PropInfo[] }));
+  /** column values of the rows `#gatherRow` reads, by column index, per depth of nested reads */
+  readonly #rowValues: SqlValue[][] = [];
+  #gatherDepth = 0;
+
+  constructor(host: WriterHost, textAsBytes: boolean) {
+    this.#host = host;
+    this.#textAsBytes = textAsBytes;
+    this.#bulkText = textAsBytes ? new BulkTextBytes() : null;
+  }
+
+  /** The keys written so far stand for nothing once the transaction ends or is undone. */
+  forgetWritten(): void {
+    this.#writtenAt = -1;
+  }
+
+  /**
+   * Creates or updates many records of one type, as a create with `modified` does for each,
+   * without making live records. Links and list items may also be given as the primary keys of
+   * stored records; a key that names none throws, which fails the transaction like a schema
+   * violation. A key given twice keeps the last row's lists.
+   */
+  upsertMany(info: TypeInfo, rows: Iterable<unknown>): void {
+    const refs: KeyRefs = new Map();
+    // each list's owners and their keys, in the order of the rows
+    const lists = info.lists.map((): ListBatch => ({ owners: [], keys: [] }));
+    let keyRepeated = false;
+    const written = this.writtenKeys(info);
+    // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
+    let batchShape: Shape | null = null;
+    let batch: SqlValue[] = [];
+    let batchRows = 0;
+    /** `keepTexts`: bytes of texts given out since the batch began still wait (for the next batch) */
+    const flush = (keepTexts = false): void => {
+      if (batchShape !== null) this.#upsertRows(batchShape, batch, batchRows);
+      batchShape = null;
+      batch = [];
+      batchRows = 0;
+      // the next row's texts may overwrite those of the rows just written
+      if (!keepTexts) this.#bulkText?.reuse();
+    };
+    this.#bulkText?.reuse();
+    let any = false;
+    for (const row of rows) {
+      checkObject(info, row);
+      const given = row as Record<string, unknown>;
+      const key = this.#primaryKey(info, given);
+      const start = batch.length;
+      const shape = this.#gatherRow(info, given, key, 'modified', refs, batch);
+      if (shape.missing !== null) {
+        const params = batch.splice(start);
+        flush();
+        this.#updateStored(info, shape, key, params);
+      } else {
+        if (batchShape !== null && batchShape !== shape) {
+          const params = batch.splice(start);
+          flush(true);
+          batch = params;
+        }
+        batchShape = shape;
+        if (++batchRows === UPSERT_ROWS) flush();
+      }
+      const writtenBefore = written.size;
+      written.add(key);
+      if (written.size === writtenBefore) keyRepeated = true;
+      for (let i = 0; i < info.lists.length; i++) {
+        const raw = given[info.lists[i].name];
+        if (raw !== undefined) {
+          lists[i].owners.push(key);
+          lists[i].keys.push(this.#listKeys(info.lists[i], raw, 'modified', refs));
+        }
+      }
+      any = true;
+    }
+    flush();
+    if (!any) return;
+    this.#host.touch(info.index);
+    // a throw here fails the transaction, as a schema violation does
+    this.#checkRefs(refs);
+    for (let i = 0; i < info.lists.length; i++) {
+      // a key written before (in this call, or earlier in the transaction) may own a list twice
+      if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
+    }
+  }
+
+  /** Writes the columns of one record (creating or updating by primary key); returns its key. */
+  writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode): string | number {
+    const key = this.#primaryKey(type, given);
+    const params: SqlValue[] = [];
+    const shape = this.#gatherRow(type, given, key, mode, null, params);
+    if (mode === 'never') {
+      if (shape.missing) throw propertyError(shape.missing, 'required property missing');
+      if (this.#host.run(shape.insert, params) === 0) {
+        throw new Error(`${type.name}: a record with primary key ${JSON.stringify(key)} already exists`);
+      }
+    } else if (!shape.missing) {
+      this.#host.run(shape.upsert, params);
+    } else {
+      this.#updateStored(type, shape, key, params);
+    }
+    return key;
+  }
+
+  /** A written column's value, as its statement slot takes it. */
+  columnValue(prop: PropInfo, value: unknown, mode: UpdateMode): SqlValue {
+    return this.#columnValue(prop, value, mode, null);
+  }
+
+  /** The target keys of a list value (records or plain values, created or updated on the way). */
+  listKeys(prop: PropInfo, value: unknown, mode: UpdateMode): SqlValue[] {
+    return this.#listKeys(prop, value, mode, null);
+  }
+
+  /** The keys `upsertMany` wrote in the open transaction since the last delete. */
+  writtenKeys(type: TypeInfo): Set<string | number> {
+    const deleteGen = this.#host.deleteGeneration();
+    if (this.#writtenAt !== deleteGen) {
+      for (const keys of this.#written) keys.clear();
+      this.#writtenAt = deleteGen;
+    }
+    return this.#written[type.index];
+  }
+
+  /**
+   * True when no stored key of the type is missing from `kept`, known without comparing the
+   * table with them: a reload writes every record it keeps just before dropping the others. The
+   * keys `upsertMany` wrote since the last delete are all stored; when they are as many as the
+   * stored records, they are the stored keys.
+   */
+  keepsEveryStoredKey(type: TypeInfo, kept: readonly (string | number)[]): boolean {
+    const written = this.writtenKeys(type);
+    if (written.size === 0 || written.size > kept.length) return false;
+    // the keys kept are mostly those just written, in the order written: compared in step first
+    let i = 0;
+    let inStep = true;
+    for (const key of written) {
+      if (kept[i++] !== key) {
+        inStep = false;
+        break;
+      }
+    }
+    if (!inStep) {
+      const keptSet = new Set(kept);
+      for (const key of written) if (!keptSet.has(key)) return false;
+    }
+    return Number(this.#host.statement(sqlOfType(type).count).get()?.n) === written.size;
+  }
+
+  /**
+   * Appends the values of the given columns to `params`, in column order; returns the statements
+   * of that set of columns. Reads the row's properties in their own order, refusing unknown
+   * names, and keeps the properties of the last order of names seen per type: rows built by one
+   * piece of code (a reload's thousands) cost a comparison of names per property, not a look-up.
+   */
+  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
+    const order = this.#keyOrders[type.index];
+    // a linked record given as values is read (and written) while this row is being read
+    const depth = this.#gatherDepth++;
+    const values = (this.#rowValues[depth] ??= []);
+    try {
+      let mask = 0;
+      let i = 0;
+      for (const name in given) {
+        let prop: PropInfo | undefined;
+        if (order.names[i] === name) {
+          prop = order.props[i];
+        } else {
+          prop = type.byName.get(name);
+          if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
+          order.names[i] = name;
+          order.props[i] = prop;
+        }
+        i++;
+        if (prop.type === 'list') continue;
+        const raw = given[name];
+        if (raw === undefined) continue;
+        mask += prop.bit;
+        if (prop.isPrimaryKey) {
+          values[prop.columnIndex] = key;
+        } else if (prop.type === 'string' && this.#bulkText !== null) {
+          const text = toColumnValue(prop, raw) as string | null;
+          values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
+        } else {
+          values[prop.columnIndex] = this.#columnValue(prop, raw, mode, refs);
+        }
+      }
+      const shape = shapeOf(type, mask, this.#textAsBytes);
+      for (const column of shape.columns) params.push(values[column.columnIndex]);
+      return shape;
+    } finally {
+      this.#gatherDepth = depth;
+    }
+  }
+
+  #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {
+    const pk = type.primaryKey;
+    const rawKey = given[pk.name];
+    if (rawKey === undefined) throw propertyError(pk, 'required property missing');
+    return toColumnValue(pk, rawKey) as string | number;
+  }
+
+  /** Values lacking a required property may only update a stored record. */
+  #updateStored(type: TypeInfo, shape: Shape, key: string | number, params: SqlValue[]): void {
+    if (!this.#host.statement(sqlOfType(type).exists).get([key])) throw propertyError(shape.missing as PropInfo, 'required property missing');
+    if (shape.update) {
+      const updateParams = params.filter((_, i) => i !== shape.keyPosition);
+      updateParams.push(key);
+      this.#host.run(shape.update, updateParams);
+    }
+  }
+
+  /** Creates or updates `rows` records of one shape whose column values stand one after another in `params`. */
+  #upsertRows(shape: Shape, params: SqlValue[], rows: number): void {
+    if (rows === UPSERT_ROWS) {
+      this.#host.run(shape.upsertRows(rows), params);
+      return;
+    }
+    // a short run of rows is written a row at a time: a statement of its own length would cost
+    // more to prepare than it saves
+    const width = shape.columns.length;
+    for (let i = 0; i < rows; i++) this.#host.run(shape.upsert, params.slice(i * width, (i + 1) * width));
+  }
+
+  #columnValue(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue {
+    if (prop.type === 'link') return this.#linkKey(prop, value, mode, refs);
+    const v = toColumnValue(prop, value);
+    return typeof v === 'string' ? textValue(v, this.#textAsBytes) : v;
+  }
+
+  /** The key a link column stores for a record, or for plain values (created or updated on the way). */
+  #linkKey(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue {
+    if (value === null) return null;
+    const target = prop.target as TypeInfo;
+    if (refs !== null && (typeof value === 'number' || typeof value === 'string')) {
+      if (target.primaryKey.type === 'string' ? typeof value !== 'string' : !Number.isInteger(value)) throw wrongType(prop, value);
+      let keys = refs.get(prop);
+      if (!keys) refs.set(prop, (keys = []));
+      keys.push(value);
+      return value;
+    }
+    if (value instanceof StoreRecord) {
+      const state = stateOf(value);
+      if (state.host !== this.#host.records) throw propertyError(prop, 'the record belongs to another store');
+      if (state.type !== target) throw propertyError(prop, `expected a ${target.name} record, got one of type ${state.type.name}`);
+      if (!this.#host.isValid(state)) throw propertyError(prop, `the ${target.name} record has been deleted`);
+      return state.key;
+    }
+    if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date)) {
+      return this.#host.createRecord(target, value, mode);
+    }
+    throw wrongType(prop, value);
+  }
+
+  #listKeys(prop: PropInfo, value: unknown, mode: UpdateMode, refs: KeyRefs | null): SqlValue[] {
+    let items: readonly unknown[];
+    if (Array.isArray(value)) items = value;
+    else if (value instanceof Results) items = value.snapshot();
+    else throw wrongType(prop, value);
+    // a list of keys only (the common case of a bulk write) serves as it is: a copy is made
+    // from the first item that has to be turned into a key
+    let keys: SqlValue[] | null = null;
+    const intKeys = (prop.target as TypeInfo).primaryKey.type !== 'string';
+    let refKeys: (string | number)[] | undefined;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item === null || item === undefined) throw propertyError(prop, `item ${i} is ${String(item)}`);
+      // a stored key, without the general path
+      if (refs !== null && (intKeys ? Number.isInteger(item) : typeof item === 'string')) {
+        if (refKeys === undefined) {
+          refKeys = refs.get(prop);
+          if (!refKeys) refs.set(prop, (refKeys = []));
+        }
+        refKeys.push(item as string | number);
+        keys?.push(item as string | number);
+      } else {
+        keys ??= items.slice(0, i) as SqlValue[];
+        keys.push(this.#linkKey(prop, item, mode, refs));
+      }
+    }
+    return keys ?? (items as SqlValue[]);
+  }
+
+  /** Throws, naming the property, for a key given by `upsertMany` that no stored record has. */
+  #checkRefs(refs: KeyRefs): void {
+    for (const [prop, keys] of refs) {
+      const target = prop.target as TypeInfo;
+      const written = this.writtenKeys(target);
+      const unknown = new Set<string | number>();
+      for (const key of keys) if (!written.has(key)) unknown.add(key);
+      if (unknown.size === 0) continue;
+      const asked = [...unknown];
+      const found = this.#host.statement(sqlOfExisting(target)).all([JSON.stringify(asked)]);
+      if (found.length === asked.length) continue;
+      const stored = new Set(found.map((r) => r.k));
+      const missing = asked.find((k) => !stored.has(k));
+      throw propertyError(prop, `no ${target.name} record has the primary key ${JSON.stringify(missing)}`);
+    }
+  }
+
+  /** Replaces one list of many owners, with a statement per step for all of them. */
+  #writeListBatch(prop: PropInfo, lists: ListBatch): void {
+    const sql = sqlOfList(prop);
+    const stored = new Map<SqlValue, SqlValue>();
+    // a first load finds the list table empty: nothing to compare, nothing to delete
+    if (this.#host.statement(sql.any).get() !== undefined) {
+      // many owners (a reload): one pass over the table costs less than a look-up per owner
+      const rows =
+        lists.owners.length >= WHOLE_LIST_SCAN
+          ? this.#host.statement(sql.allSignatures).rows()
+          : this.#host.statement(sql.signatures).rows([JSON.stringify(lists.owners)]);
+      for (const [owner, signature] of rows) if (signature !== '[]') stored.set(owner, signature);
+    }
+    // nothing stored (a first load): every list goes in as given
+    let inserted = lists;
+    if (stored.size > 0) {
+      const replaced: (string | number)[] = [];
+      inserted = { owners: [], keys: [] };
+      for (let i = 0; i < lists.owners.length; i++) {
+        const owner = lists.owners[i];
+        const signature = stored.get(owner);
+        if (signature !== undefined) {
+          if (signature === listSignature(lists.keys[i])) continue;
+          replaced.push(owner);
+        }
+        inserted.owners.push(owner);
+        inserted.keys.push(lists.keys[i]);
+      }
+      if (replaced.length > 0) this.#host.run(sql.deleteOwners, [JSON.stringify(replaced)]);
+    }
+    // three bound numbers or keys a row, LIST_ROWS rows a statement
+    let params: SqlValue[] = [];
+    let rows = 0;
+    for (let i = 0; i < inserted.owners.length; i++) {
+      const owner = inserted.owners[i];
+      const keys = inserted.keys[i];
+      for (let pos = 0; pos < keys.length; pos++) {
+        params.push(owner, pos, keys[pos]);
+        if (++rows === LIST_ROWS) {
+          this.#host.run(sql.insertRows(LIST_ROWS), params);
+          params = [];
+          rows = 0;
+        }
+      }
+    }
+    for (let i = 0; i < rows; i++) this.#host.run(sql.insert, params.slice(3 * i, 3 * i + 3));
+  }
+}
