@@ -360,7 +360,7 @@ describe('refreshAllData', () => {
     app.server.get('/all', { json: oneOfEach() });
     await app.dataService.refreshAllData();
     expect(commits).toEqual([
-      'Artist+Event+ImportantNote+Venue',
+      'Artist+Event+ImportantNote+LocalData+Venue',
       'Task',
       'Reward',
       'FAQ',

@@ -26,6 +26,17 @@ import {
 } from './contentSync';
 import type { Values } from './schema';
 
+/**
+ * `LocalData` key of whether a concert list ever reached the store: "synced" once one has, and
+ * "failed" while none has and the last try failed, so that an empty list can tell a venue with
+ * nothing planned from a server that was never reached.
+ */
+export const EVENTS_SYNC_KEY = 'events_sync';
+
+function noteEventSyncFailure(context: DataContext): void {
+  if (context.local.getLocalData(EVENTS_SYNC_KEY) !== 'synced') context.local.saveLocalData(EVENTS_SYNC_KEY, 'failed');
+}
+
 /** The integer of an id given as a number or as a decimal text; other values go on to fail in the store. */
 function integerId(value: unknown): unknown {
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
@@ -200,6 +211,7 @@ export function processEventsData(context: DataContext, events: unknown): void {
     store.deleteAllExcept('ImportantNote', noteRows.map((note) => note.key as string));
     store.deleteAllExcept('Venue', [...venueRows.values()].map((v) => v.id) as Iterable<number>);
     store.deleteAllExcept('Artist', artists.map((a) => a.id) as Iterable<number>);
+    if (context.local.getLocalData(EVENTS_SYNC_KEY) !== 'synced') context.local.saveLocalData(EVENTS_SYNC_KEY, 'synced');
   });
 
   context.service.updateLocalNotifications();
@@ -208,7 +220,13 @@ export function processEventsData(context: DataContext, events: unknown): void {
 
 export function loadEventsData(context: DataContext): Promise<void> {
   if (!context.api.canFetch('events')) return Promise.resolve();
-  return sendAndProcess(context, 'events', '/events', (answer) => processEventsData(context, expectList(answer, () => 'The answer of /events')));
+  return sendAndProcess(
+    context,
+    'events',
+    '/events',
+    (answer) => processEventsData(context, expectList(answer, () => 'The answer of /events')),
+    () => noteEventSyncFailure(context),
+  );
 }
 
 /**
@@ -240,7 +258,13 @@ export function processAllData(context: DataContext, answer: unknown): void {
 
 export function refreshAllData(context: DataContext): Promise<void> {
   if (!context.api.canFetch('all')) return Promise.resolve();
-  const done = sendAndProcess(context, 'all', '/all', (answer) => processAllData(context, answer));
+  const done = sendAndProcess(
+    context,
+    'all',
+    '/all',
+    (answer) => processAllData(context, answer),
+    () => noteEventSyncFailure(context),
+  );
   // sent at once, without waiting for the answer of /all
   context.service.refreshUserProfile();
   return done;

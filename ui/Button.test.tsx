@@ -16,7 +16,8 @@ it('draws the top-bar entry’s properties as an AppButton', () => {
     <Button componentId="top" type="navBar" text="Buy Tickets" icon="ticket" onPress={onPress} touchableStyle={{ width: 130 }} />,
   );
   const button = screen.getByRole('button', { name: 'Buy Tickets' });
-  expect(getComputedStyle(button).width).toBe('130px');
+  // at least the entry's width: wider when the reader's text size needs it
+  expect(getComputedStyle(button).minWidth).toBe('130px');
   expect(getComputedStyle(button).height).toBe('45px');
   expect(button.textContent).toBe(`${String.fromCodePoint(0xf145)}Buy Tickets`);
   expect(getComputedStyle(screen.getByText('Buy Tickets')).color).toBe('rgb(255, 255, 255)');

@@ -2,6 +2,7 @@
 // the screen's top-bar entry. Those arrive untyped through the navigation layer, so each is
 // checked before it is handed on.
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { NavigationProps, ScreenProps } from '../platform/navigation';
 import { AppButton } from './AppButton';
 
@@ -12,6 +13,18 @@ function text(value: unknown): string | undefined {
 function styleValue<T>(value: unknown): StyleProp<T> | undefined {
   // a style is an object, an array of styles or a registered style number
   return typeof value === 'object' || typeof value === 'number' ? (value as StyleProp<T>) : undefined;
+}
+
+/**
+ * A fixed width becomes the least width: the label grows with the reader's text size, and in a
+ * top bar a label wider than its button would spill over the bar's title and edge.
+ */
+function touchableAtLeast(value: unknown): StyleProp<ViewStyle> | undefined {
+  const style = styleValue<ViewStyle>(value);
+  const flat = StyleSheet.flatten(style);
+  if (!flat || typeof flat.width !== 'number') return style;
+  const { width, ...rest } = flat;
+  return { ...rest, minWidth: width };
 }
 
 export function Button(props: NavigationProps & ScreenProps) {
@@ -25,7 +38,7 @@ export function Button(props: NavigationProps & ScreenProps) {
       disabled={props.disabled === true}
       style={styleValue<ViewStyle>(props.style)}
       textStyle={styleValue<TextStyle>(props.textStyle)}
-      touchableStyle={styleValue<ViewStyle>(props.touchableStyle)}
+      touchableStyle={touchableAtLeast(props.touchableStyle)}
       testID={text(props.testID)}
     />
   );

@@ -45,6 +45,11 @@ export abstract class ModalPanel<P extends ModalPanelProps = ModalPanelProps> ex
     return visible === state.visible ? null : { visible, scrollOffset: visible ? state.scrollOffset : 0 };
   }
 
+  /** The panel's name for assistive technology; by default its analytics title. */
+  dialogTitle(): string | undefined {
+    return this.analyticsTitle ?? undefined;
+  }
+
   abstract renderHeader(): ReactNode;
   abstract renderFooter(): ReactNode;
 
@@ -74,6 +79,7 @@ export abstract class ModalPanel<P extends ModalPanelProps = ModalPanelProps> ex
         visible={this.state.visible}
         onClose={this.dismiss}
         onShown={this.onShown}
+        title={this.dialogTitle()}
         avoidKeyboard
         scrollOffset={this.state.scrollOffset}
         scrollOffsetMax={SCROLL_OFFSET_MAX}

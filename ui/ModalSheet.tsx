@@ -22,6 +22,8 @@ export interface ModalSheetProps {
   /** How far a swipe down must carry to close the sheet. */
   swipeThreshold?: number;
   style?: StyleProp<ViewStyle>;
+  /** The dialog's name for assistive technology: its title. */
+  title?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -30,7 +32,7 @@ const ENTRANCE_MS = 250;
 const ENTRANCE_DISTANCE = 300;
 
 export function ModalSheet(props: ModalSheetProps) {
-  const { visible, onClose, placement = 'center', avoidKeyboard = false, style, testID, children } = props;
+  const { visible, onClose, placement = 'center', avoidKeyboard = false, style, title, testID, children } = props;
   // the gesture handlers live as long as the sheet and read the current properties through this
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -87,7 +89,7 @@ export function ModalSheet(props: ModalSheetProps) {
     Animated.add(entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_DISTANCE, 0] }), drag),
   );
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="none" aria-label={title} onRequestClose={onClose}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: entrance }]}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}

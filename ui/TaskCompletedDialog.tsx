@@ -39,6 +39,11 @@ export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
     }
   }
 
+  // the header's title; the logo that may stand in its place carries the same text as its label
+  override dialogTitle(): string {
+    return services().config.lang.rewardsTitle;
+  }
+
   override renderHeader(): ReactNode {
     const { task } = this.props;
     if (!task) return null;

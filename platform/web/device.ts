@@ -2,6 +2,7 @@
 // unless the page address carries `?os=ios`, so both behaviours can be shown and tested.
 import type { AppState, Device, WindowSize } from '../device';
 import type { PlatformName } from '../push';
+import { readerScale } from './readerScale';
 
 export function platformNameFromAddress(href: string): PlatformName {
   let value: string | null = null;
@@ -12,8 +13,6 @@ export function platformNameFromAddress(href: string): PlatformName {
   }
   return value?.toLowerCase() === 'ios' ? 'ios' : 'android';
 }
-
-const DEFAULT_ROOT_FONT_SIZE = 16;
 
 export class WebDevice implements Device {
   readonly platformName: PlatformName;
@@ -26,8 +25,7 @@ export class WebDevice implements Device {
   }
 
   getFontScale(): number {
-    const size = Number.parseFloat(this.win.getComputedStyle(this.win.document.documentElement).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / DEFAULT_ROOT_FONT_SIZE : 1;
+    return readerScale(this.win.document);
   }
 
   getWindowSize(): WindowSize {

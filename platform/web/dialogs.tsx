@@ -13,6 +13,13 @@ import type {
   ShareSheet,
 } from '../dialogs';
 import { buildIcsEvent, icsFileName } from './ics';
+import { readerScale } from './readerScale';
+
+/** Font size and line height at the reader's text size: the dialogs set no cap of their own. */
+function readerText(size: number, lineHeight?: number) {
+  const scale = readerScale();
+  return lineHeight === undefined ? { fontSize: size * scale } : { fontSize: size * scale, lineHeight: lineHeight * scale };
+}
 
 /** A small store of queued entries that a host component draws one at a time. */
 class Queue<T> {
@@ -62,6 +69,17 @@ export class WebAlerts implements Alerts {
     return this.queue.all();
   }
 
+  /**
+   * What Escape or the back action does: the cancel button's action, or a lone button's; an
+   * alert of several buttons with none for cancelling just goes, as a cancelable one does on a
+   * phone.
+   */
+  escape(alert: QueuedAlert): void {
+    const cancel = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+    if (cancel) this.press(alert, cancel);
+    else this.queue.remove(alert);
+  }
+
   /** Dismisses the alert, then runs the button's action. */
   press(alert: QueuedAlert, button: AlertButton): void {
     // A second click on a dialog already closing must not run the action again.
@@ -72,13 +90,12 @@ export class WebAlerts implements Alerts {
 export function AlertHost({ alerts }: { alerts: WebAlerts }) {
   const alert = useSyncExternalStore(alerts.queue.subscribe, alerts.queue.current, alerts.queue.current);
   if (!alert) return null;
-  const cancel = alert.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => cancel && alerts.press(alert, cancel)}>
+    <Modal visible transparent animationType="none" aria-label={alert.title} onRequestClose={() => alerts.escape(alert)}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <Text style={[styles.title, readerText(18)]}>{alert.title}</Text>
+          {alert.message ? <Text style={[styles.message, readerText(15, 21)]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -88,7 +105,7 @@ export function AlertHost({ alerts }: { alerts: WebAlerts }) {
                 onPress={() => alerts.press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancelText]}>
+                <Text style={[styles.buttonText, readerText(15), button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancelText]}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -224,26 +241,28 @@ function defaultFormatRange(start: Date, end: Date): string {
   return `${date.format(start)}, ${time.format(start)} – ${time.format(end)}`;
 }
 
+const CALENDAR_SHEET_TITLE = 'New Event';
+
 export function CalendarHost({ calendar, formatRange = defaultFormatRange }: CalendarSheetProps) {
   const request = useSyncExternalStore(calendar.queue.subscribe, calendar.queue.current, calendar.queue.current);
   if (!request) return null;
   const { draft } = request;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => calendar.cancel(request)}>
+    <Modal visible transparent animationType="none" aria-label={CALENDAR_SHEET_TITLE} onRequestClose={() => calendar.cancel(request)}>
       <View style={styles.sheetBackdrop}>
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>
             <SheetButton label="Cancel" onPress={() => calendar.cancel(request)} />
-            <Text style={styles.sheetHeading} accessibilityRole="header">
-              New Event
+            <Text style={[styles.sheetHeading, readerText(17)]} accessibilityRole="header">
+              {CALENDAR_SHEET_TITLE}
             </Text>
             <SheetButton label="Save" strong onPress={() => calendar.save(request)} />
           </View>
-          <Text style={styles.sheetTitle}>{draft.title}</Text>
-          <Text style={styles.sheetLine}>{formatRange(draft.startDate, draft.endDate)}</Text>
-          {draft.location ? <Text style={styles.sheetLine}>{draft.location}</Text> : null}
+          <Text style={[styles.sheetTitle, readerText(18)]}>{draft.title}</Text>
+          <Text style={[styles.sheetLine, readerText(15)]}>{formatRange(draft.startDate, draft.endDate)}</Text>
+          {draft.location ? <Text style={[styles.sheetLine, readerText(15)]}>{draft.location}</Text> : null}
           {draft.url ? (
-            <Text style={styles.sheetUrl} numberOfLines={1}>
+            <Text style={[styles.sheetUrl, readerText(13)]} numberOfLines={1}>
               {draft.url}
             </Text>
           ) : null}
@@ -256,7 +275,7 @@ export function CalendarHost({ calendar, formatRange = defaultFormatRange }: Cal
 function SheetButton({ label, strong, onPress }: { label: string; strong?: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.sheetButton}>
-      <Text style={[styles.sheetButtonText, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.sheetButtonText, readerText(17), strong && styles.strong]}>{label}</Text>
     </Pressable>
   );
 }
@@ -274,12 +293,12 @@ export function DialogHosts({ alerts, calendar }: { alerts: WebAlerts; calendar:
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#fff', borderRadius: 8, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8, width: '100%', maxWidth: 320 },
-  title: { fontSize: 18, fontWeight: '600', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: '#333', marginBottom: 8 },
+  title: { fontWeight: '600', color: '#111', marginBottom: 8 },
+  message: { color: '#333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1a6fd1', textTransform: 'uppercase' },
+  buttonText: { fontWeight: '600', color: '#1a6fd1', textTransform: 'uppercase' },
   cancelText: { color: '#555' },
   destructive: { color: '#c62828' },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
@@ -293,11 +312,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginBottom: 12,
   },
-  sheetHeading: { fontSize: 17, fontWeight: '600', color: '#111' },
+  // the heading gives way to the two buttons beside it when the reader's text is large
+  sheetHeading: { fontWeight: '600', color: '#111', flexShrink: 1, textAlign: 'center' },
   sheetButton: { paddingVertical: 12, paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
-  sheetButtonText: { fontSize: 17, color: '#1a6fd1' },
+  sheetButtonText: { color: '#1a6fd1' },
   strong: { fontWeight: '700' },
-  sheetTitle: { fontSize: 18, fontWeight: '600', color: '#111', paddingHorizontal: 16, marginBottom: 8 },
-  sheetLine: { fontSize: 15, color: '#333', paddingHorizontal: 16, marginBottom: 6 },
-  sheetUrl: { fontSize: 13, color: '#666', paddingHorizontal: 16 },
+  sheetTitle: { fontWeight: '600', color: '#111', paddingHorizontal: 16, marginBottom: 8 },
+  sheetLine: { color: '#333', paddingHorizontal: 16, marginBottom: 6 },
+  sheetUrl: { color: '#666', paddingHorizontal: 16 },
 });

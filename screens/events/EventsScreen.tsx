@@ -10,7 +10,9 @@ import { services } from '../../app/services';
 import { UpdateWrapper } from '../../app/UpdateWrapper';
 import type { Ad, Event, StaticScreen } from '../../data/schema';
 import type { Results } from '../../data/store/ObjectStore';
+import { EVENTS_SYNC_KEY } from '../../data/eventSync';
 import { AdBanner } from '../../ui/AdBanner';
+import { AppButton } from '../../ui/AppButton';
 import { RichContentView } from '../../ui/RichContentView';
 import { ScaledText } from '../../ui/ScaledText';
 import { SegmentedControl } from '../../ui/SegmentedControl';
@@ -41,6 +43,9 @@ export interface EventsScreenState {
   notice: string | null;
   refreshing: boolean;
   bottomAd: Ad | null;
+  /** No concert list has ever been stored, and the last try to fetch one failed. */
+  neverReached: boolean;
+  retrying: boolean;
 }
 
 interface Section {
@@ -79,7 +84,16 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       ['time_show', false],
     ]);
     this.notices = store.objects('StaticScreen').filtered('key == $0', 'notice');
-    this.state = { selectedTab: 0, entries: [], badges: [0, 0], notice: null, refreshing: false, bottomAd: null };
+    this.state = {
+      selectedTab: 0,
+      entries: [],
+      badges: [0, 0],
+      notice: null,
+      refreshing: false,
+      bottomAd: null,
+      neverReached: false,
+      retrying: false,
+    };
   }
 
   override componentDidMount(): void {
@@ -130,6 +144,8 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
           entries,
           badges: [0, unseen],
           notice: body ? body : null,
+          neverReached: services().dataService.getLocalData(EVENTS_SYNC_KEY) === 'failed',
+          retrying: false,
         };
       },
       completion,
@@ -172,6 +188,12 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
     dataService.refreshAllData().catch(reportError);
     this.pickBottomAd();
     analytics.logEvent('Refresh_Data', { screen: 'Events' });
+  };
+
+  private readonly tryAgain = (): void => {
+    const { dataService, reportError } = services();
+    this.setState({ retrying: true });
+    dataService.refreshAllData().catch(reportError);
   };
 
   private readonly openEvent = (event: Event): void => {
@@ -256,6 +278,20 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
         <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.placeholderText, { color: theme.bodyTextColor }]}>
           {`Please check back later to see ${lang.eventsPlural.toLowerCase()} as they are announced.`}
         </ScaledText>
+        {this.state.neverReached ? (
+          <View testID="events-unreachable" style={styles.unreachable} accessibilityLiveRegion="polite">
+            <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.placeholderText, { color: theme.bodyTextColor }]}>
+              {"The venue's server could not be reached, so this list may not be complete."}
+            </ScaledText>
+            <AppButton
+              text="Try Again"
+              icon="refresh"
+              disabled={this.state.retrying}
+              onPress={this.tryAgain}
+              touchableStyle={styles.tryAgain}
+            />
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -306,4 +342,6 @@ const styles = StyleSheet.create({
   placeholder: { paddingHorizontal: 20, paddingVertical: 40, alignItems: 'center' },
   placeholderTitle: { textAlign: 'center', fontWeight: 'bold', marginBottom: 10 },
   placeholderText: { textAlign: 'center' },
+  unreachable: { marginTop: 20, alignItems: 'center', alignSelf: 'stretch' },
+  tryAgain: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minWidth: 180, marginTop: 12 },
 });

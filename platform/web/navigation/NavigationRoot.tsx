@@ -1,9 +1,10 @@
 // Draws the navigation model in a phone-sized frame. Screens stay mounted while they exist, so a
 // screen under a pushed one, or on another tab, keeps its state and scroll position; hidden ones
 // use `visibility` rather than `display`, which would lose the scroll offset.
-import { createElement, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ModalState, NavigationModel, ScreenState, StackState } from '../../navigation/NavigationModel';
+import { installBrowserBack } from './leaveScreen';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { webStyle } from './webStyle';
@@ -17,6 +18,7 @@ export function NavigationRoot({ navigation }: NavigationRootProps) {
   const getState = useCallback(() => navigation.getState(), [navigation]);
   const state = useSyncExternalStore(subscribe, getState, getState);
   const { root, modals } = state;
+  useEffect(() => (typeof window === 'undefined' ? undefined : installBrowserBack(navigation, window)), [navigation]);
 
   // Everything under the top full-screen modal is covered: hide it from pointers and readers.
   let coveredBelow = -1;
@@ -131,16 +133,28 @@ function ScreenView({ navigation, screen, withTopBar, canGoBack, shown, transpar
     [Component, passProps, id, name],
   );
   const topBar = options.topBar ?? {};
+  const withBar = withTopBar && topBar.visible !== false;
+  // a pushed screen takes the focus on its title, so that a reader starts where the new screen does
+  const titleRef = useRef<Text>(null);
+  const screenRef = useRef<View>(null);
+  // only at the push: a screen shown again after the one above it went keeps the focus where it is
+  const [pushed] = useState(canGoBack && shown);
+  useEffect(() => {
+    if (!pushed) return;
+    const target = (withBar ? titleRef.current : screenRef.current) as unknown as HTMLElement | null;
+    if (!target || typeof target.focus !== 'function') return;
+    target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }, [pushed, withBar]);
   const background = transparent ? 'transparent' : (options.layout?.backgroundColor ?? '#fff');
   return (
     <View
+      ref={screenRef}
       testID={`screen-${name}`}
       style={[styles.screen, { backgroundColor: background }, !shown && hidden]}
       aria-hidden={!shown || undefined}
     >
-      {withTopBar && topBar.visible !== false && (
-        <TopBar navigation={navigation} componentId={id} options={topBar} canGoBack={canGoBack} />
-      )}
+      {withBar && <TopBar navigation={navigation} componentId={id} options={topBar} canGoBack={canGoBack} titleRef={titleRef} />}
       <View style={styles.fill}>{body}</View>
     </View>
   );

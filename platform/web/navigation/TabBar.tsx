@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NavigationModel, TabBarOptions, TabState } from '../../navigation/NavigationModel';
+import { readerSize } from '../readerScale';
 
 export const TAB_BAR_HEIGHT = 56;
 
@@ -32,12 +33,12 @@ export function TabBar({ navigation, tabs, selectedTabIndex, options }: TabBarPr
               {tab.icon !== undefined && <Image source={tab.icon} style={[styles.icon, { tintColor: iconColor }]} />}
               {tab.badge ? (
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{tab.badge}</Text>
+                  <Text style={[styles.badgeText, { fontSize: readerSize(11) }]}>{tab.badge}</Text>
                 </View>
               ) : null}
             </View>
             {tab.text !== undefined && (
-              <Text numberOfLines={1} style={[styles.text, { color: textColor }]}>
+              <Text numberOfLines={1} style={[styles.text, { color: textColor, fontSize: readerSize(11) }]}>
                 {tab.text}
               </Text>
             )}
@@ -49,10 +50,10 @@ export function TabBar({ navigation, tabs, selectedTabIndex, options }: TabBarPr
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { minHeight: TAB_BAR_HEIGHT, flexDirection: 'row' },
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   icon: { width: 24, height: 24 },
-  text: { fontSize: 11, marginTop: 2 },
+  text: { marginTop: 2, maxWidth: '100%' },
   badge: {
     position: 'absolute',
     top: -4,
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11 },
+  badgeText: { color: '#fff' },
 });

@@ -1,7 +1,8 @@
-import { createElement } from 'react';
+import { createElement, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TopBarButton, TopBarOptions } from '../../navigation';
 import type { NavigationModel } from '../../navigation/NavigationModel';
+import { readerSize } from '../readerScale';
 
 export const TOP_BAR_HEIGHT = 56;
 
@@ -10,13 +11,17 @@ interface TopBarProps {
   componentId: string;
   options: TopBarOptions;
   canGoBack: boolean;
+  /** The title, which takes the focus when its screen is pushed. */
+  titleRef?: Ref<Text>;
 }
 
-export function TopBar({ navigation, componentId, options, canGoBack }: TopBarProps) {
+export function TopBar({ navigation, componentId, options, canGoBack, titleRef }: TopBarProps) {
   const buttonColor = options.buttonColor;
   const title = options.title;
+  // no cap: the bar grows with the reader's text size rather than clip it
+  const titleSize = readerSize(title?.fontSize ?? 20);
   return (
-    <View style={[styles.bar, { backgroundColor: options.backgroundColor }]} accessibilityRole="header">
+    <View style={[styles.bar, { backgroundColor: options.backgroundColor }]}>
       <View style={styles.side}>
         {canGoBack && (
           <Pressable
@@ -25,7 +30,7 @@ export function TopBar({ navigation, componentId, options, canGoBack }: TopBarPr
             onPress={() => void navigation.pop(componentId)}
             style={styles.button}
           >
-            <Text style={[styles.backArrow, { color: buttonColor }]}>{'\u2190'}</Text>
+            <Text style={[styles.backArrow, { color: buttonColor, fontSize: readerSize(24) }]}>{'\u2190'}</Text>
           </Pressable>
         )}
         {options.leftButtons?.map((b) => (
@@ -33,8 +38,10 @@ export function TopBar({ navigation, componentId, options, canGoBack }: TopBarPr
         ))}
       </View>
       <Text
+        ref={titleRef}
+        accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, { color: title?.color, fontFamily: title?.fontFamily, fontSize: title?.fontSize ?? 20 }]}
+        style={[styles.title, { color: title?.color, fontFamily: title?.fontFamily, fontSize: titleSize }]}
       >
         {title?.text ?? ''}
       </Text>
@@ -77,20 +84,21 @@ function BarButton({ navigation, componentId, button, color }: BarButtonProps) {
       {button.icon !== undefined ? (
         <Image source={button.icon} style={[styles.icon, { tintColor: tint }]} />
       ) : (
-        <Text style={[styles.buttonText, { color: tint }]}>{button.text ?? ''}</Text>
+        <Text style={[styles.buttonText, { color: tint, fontSize: readerSize(16) }]}>{button.text ?? ''}</Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { minHeight: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, marginHorizontal: 8 },
+  // may shrink to nothing but an ellipsis: the buttons beside it must keep their size
+  title: { flex: 1, minWidth: 0, marginHorizontal: 8 },
   button: { minWidth: 44, height: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   componentButton: { flexDirection: 'row', alignItems: 'center' },
-  backArrow: { fontSize: 24 },
-  buttonText: { fontSize: 16 },
+  backArrow: {},
+  buttonText: {},
   icon: { width: 24, height: 24 },
 });

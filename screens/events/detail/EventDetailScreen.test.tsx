@@ -75,14 +75,14 @@ describe('EventDetailScreen opening', () => {
     { name: 'an id as a number', props: { event_id: 12 } },
   ])('shows the concert given $name, with its analytics title', async ({ props }) => {
     await show({}, {}, props);
-    expect(screen.getByRole('heading', { name: 'Concert 12' })).toBeTruthy();
+    expect(within(screen.getByTestId('event-detail')).getByRole('heading', { name: 'Concert 12' })).toBeTruthy();
     expect(app.platform.analytics.screenViews().at(-1)).toMatchObject({ name: 'Event Detail: 6/7/2025 - Concert 12', screenClass: 'EventDetailScreen' });
   });
 
   it('shows the record passed as `event`', async () => {
     app = createEventsApp({ events: [event(12)] });
     await openDetail(app, { event: app.store.objectForPrimaryKey('Event', 12) });
-    expect(screen.getByRole('heading', { name: 'Concert 12' })).toBeTruthy();
+    expect(within(screen.getByTestId('event-detail')).getByRole('heading', { name: 'Concert 12' })).toBeTruthy();
   });
 
   it('closes itself at once for an id that is not stored', async () => {

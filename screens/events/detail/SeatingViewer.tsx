@@ -6,7 +6,7 @@ import { FadeIn } from './FadeIn';
 /** The seating chart full screen in the zoomable viewer, over a transparent modal that fades in. */
 export function SeatingViewer({ uri, visible, onClose }: { uri: string; visible: boolean; onClose: () => void }) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="none" aria-label="Seating" onRequestClose={onClose}>
       {visible ? <FadeIn>
         <ZoomableImageViewer
           images={[uri]}
