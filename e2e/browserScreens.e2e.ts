@@ -101,7 +101,7 @@ describe('the operator’s tab', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     // another tab first: its top bar is what the operator's tab must not have
     await page.getByRole('tab', { name: 'More' }).click();
-    await visibleScreen(page, 'MoreScreen').getByRole('heading').first().waitFor();
+    await visibleScreen(page, 'MoreScreen').getByTestId('top-bar').waitFor();
 
     await page.getByRole('tab', { name: 'KIVO' }).click();
     const kivo = visibleScreen(page, 'KivoScreen');
@@ -110,6 +110,7 @@ describe('the operator’s tab', () => {
     expect(await frame.getAttribute('src')).toBe(KIVO_WEBSITE);
     await expect.poll(() => page.frameLocator('[data-testid="screen-KivoScreen"] iframe').getByText('The operator’s own page').count(), { timeout: 10_000 }).toBe(1);
     expect(requests.filter((r) => r.url === KIVO_WEBSITE).map((r) => r.frame)).toEqual(['sub']);
+    expect(await kivo.getByTestId('top-bar').count()).toBe(0);
     expect(await kivo.getByRole('heading').count()).toBe(0);
     expect(await kivo.getByRole('button', { name: 'Done' }).count()).toBe(0);
     // the page fills the screen from its top edge, where a top bar would be

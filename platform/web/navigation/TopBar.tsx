@@ -21,7 +21,7 @@ export function TopBar({ navigation, componentId, options, canGoBack, titleRef }
   // no cap: the bar grows with the reader's text size rather than clip it
   const titleSize = readerSize(title?.fontSize ?? 20);
   return (
-    <View style={[styles.bar, { backgroundColor: options.backgroundColor }]}>
+    <View testID="top-bar" style={[styles.bar, { backgroundColor: options.backgroundColor }]}>
       <View style={styles.side}>
         {canGoBack && (
           <Pressable
@@ -39,7 +39,8 @@ export function TopBar({ navigation, componentId, options, canGoBack, titleRef }
       </View>
       <Text
         ref={titleRef}
-        accessibilityRole="header"
+        // an empty heading would be announced as one with nothing in it
+        accessibilityRole={title?.text ? 'header' : undefined}
         numberOfLines={1}
         style={[styles.title, { color: title?.color, fontFamily: title?.fontFamily, fontSize: titleSize }]}
       >
