@@ -4,7 +4,11 @@ import type { AnyRecord, TypeName } from '../schema';
 import type { SqlValue } from './driver';
 import type { TypeInfo } from './model';
 import { bindArguments, compilePredicate, compileSortKey, type CompiledPredicate, type SortKey } from './query';
+import { lazyArray } from './lazyArray';
 import { keySqlType, q } from './schemaSql';
+
+/** Records read per query by `window`: a screenful and a little more. */
+export const WINDOW_PAGE = 40;
 
 export interface ResultsHost {
   /** runs a `SELECT t.* FROM <type> AS t ...` query into records */
@@ -107,6 +111,28 @@ export class Results<T extends AnyRecord> implements Iterable<T> {
   /** A frozen array of the records matching now; it does not follow later writes. */
   snapshot(): readonly T[] {
     return this.#records();
+  }
+
+  /**
+   * The first `limit` records (all of them without a limit) as an array that reads its records
+   * a page at a time, when an element of that page is first asked for: a virtualised list over
+   * thousands of records reads only the pages it draws. Its length is fixed when it is made; a
+   * page first read after a later write reads that write's state, so make a new one at each
+   * change, as with `snapshot`; an element past what that state still holds is undefined.
+   */
+  window(limit = Infinity): readonly (T | undefined)[] {
+    const length = Math.min(this.length, limit);
+    const sql = this.#compiled();
+    const pages = new Map<number, readonly T[]>();
+    return lazyArray(length, (index) => {
+      const first = index - (index % WINDOW_PAGE);
+      let page = pages.get(first);
+      if (!page) {
+        page = this.#host.query(this.#type, `${sql.select} LIMIT ? OFFSET ?`, [...sql.params, WINDOW_PAGE, first]) as T[];
+        pages.set(first, page);
+      }
+      return page[index - first];
+    });
   }
 
   [Symbol.iterator](): Iterator<T> {

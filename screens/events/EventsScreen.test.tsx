@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VenueName } from '../../app/config/types';
 import { event as eventJson, settle, type Json } from '../../data/testing/syncFixtures';
 import type { NavigationProps, ScreenProps } from '../../platform/navigation';
+import { WINDOW_PAGE } from '../../data/store/Results';
 import { createTestApp, type ConfigOverrides, type TestApp } from '../../platform/testing/createTestApp';
 import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
 import { EventsScreen } from './EventsScreen';
@@ -161,6 +162,17 @@ describe('EventsScreen list', () => {
     vi.setSystemTime(created + 3 * HOUR);
     markUnseen([3]);
     expect(tileIds(shownScreen)).toEqual([1, 3]);
+  });
+
+  it('lists more concerts than one read of the store holds, in order, and follows later writes', async () => {
+    const shownScreen = await mount({ stored: concerts(2 * WINDOW_PAGE + 7) });
+    expect(tileIds(shownScreen)).toEqual(range(1, 2 * WINDOW_PAGE + 7));
+    // a deletion in the first page, an addition at the far end
+    act(() => app.store.write(() => app.store.delete(app.store.objects('Event').filtered('id == $0', 2))));
+    act(() => app.dataService.processEventsData([...concerts(2 * WINDOW_PAGE + 7).filter((e) => e.id !== 2), ...concerts(1, 500)]));
+    expect(tileIds(shownScreen)).toEqual([1, ...range(3, 2 * WINDOW_PAGE + 7), 500]);
+    expect(screen.getByTestId('event-tile-1')).toBeTruthy();
+    expect(screen.queryByTestId('event-tile-2')).toBeNull();
   });
 
   it('orders "Just Announced" by announcement, latest first, then by show time', async () => {

@@ -11,6 +11,7 @@ import { UpdateWrapper } from '../../app/UpdateWrapper';
 import type { Ad, Event, StaticScreen } from '../../data/schema';
 import type { Results } from '../../data/store/ObjectStore';
 import { EVENTS_SYNC_KEY } from '../../data/eventSync';
+import { lazyArray } from '../../data/store/lazyArray';
 import { AdBanner } from '../../ui/AdBanner';
 import { AppButton } from '../../ui/AppButton';
 import { RichContentView } from '../../ui/RichContentView';
@@ -34,7 +35,8 @@ export type TabIndex = 0 | 1;
 /** Changes to lay over the rebuilt view state. */
 export type EventsScreenChanges = Partial<Pick<EventsScreenState, 'selectedTab'>>;
 
-export type ListEntry = { key: string; event: Event } | { key: typeof PLACEHOLDER_ID; event: null };
+/** `event` is undefined only for an entry whose record went away before its page was read. */
+export type ListEntry = { key: string; event: Event | undefined } | { key: typeof PLACEHOLDER_ID; event: null };
 
 export interface EventsScreenState {
   selectedTab: TabIndex;
@@ -133,10 +135,15 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       (state) => {
         const unseen = this.unseenEvents.length;
         const tab = changes.selectedTab ?? state.selectedTab;
-        const events =
-          tab === 0 ? this.upNext.snapshot() : this.justAnnounced.snapshot().slice(0, Math.max(JUST_ANNOUNCED_MIN, unseen));
-        const entries: ListEntry[] =
-          events.length === 0 ? [PLACEHOLDER_ENTRY] : events.map((event) => ({ key: String(event.id), event }));
+        // windows, not snapshots: the virtualised list reads the pages it draws, not every event
+        const events = tab === 0 ? this.upNext.window() : this.justAnnounced.window(Math.max(JUST_ANNOUNCED_MIN, unseen));
+        const entries: readonly ListEntry[] =
+          events.length === 0
+            ? [PLACEHOLDER_ENTRY]
+            : lazyArray(events.length, (index): ListEntry => {
+                const event = events[index];
+                return { key: event ? String(event.id) : `gone-${index}`, event };
+              });
         const body = this.notices.at(0)?.body;
         return {
           selectedTab: tab,
