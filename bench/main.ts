@@ -7,6 +7,7 @@ import { DataService } from '../data/DataService';
 import { openBetterSqliteDriver } from '../data/store/betterSqliteDriver';
 import type { SqliteDriver } from '../data/store/driver';
 import { ObjectStore } from '../data/store/ObjectStore';
+import { WINDOW_PAGE } from '../data/store/Results';
 import { openSqlJsDriver } from '../data/store/sqlJsDriver';
 import { createTestPlatform, testConfig } from '../platform/testing/createTestApp';
 import { generateAllAnswer } from './generate';
@@ -208,13 +209,19 @@ async function timeReminderRebuild(answer: unknown, dir: string, i: number): Pro
   return ms;
 }
 
-/** What the Events screen reads: its live query, a snapshot, and the fields each tile shows. */
+/**
+ * What the Events screen reads at a rebuild: the unseen count, the length of its list, and the
+ * records of the first screen of tiles with the fields each tile shows (the list reads further
+ * pages only as it is scrolled to them).
+ */
 function readEventsList(store: ObjectStore): void {
   const cutoff = new Date(NOW.getTime() - 6 * 3_600_000);
-  const events = store.objects('Event').filtered('time_show >= $0', cutoff).sorted('time_show');
-  let unseen = 0;
-  for (const event of events.snapshot()) {
-    if (!event.is_seen) unseen++;
+  const listed = store.objects('Event').filtered('time_show >= $0', cutoff);
+  const unseen = listed.filtered('is_seen == false').length;
+  const events = listed.sorted('time_show').window();
+  for (let i = 0; i < Math.min(events.length, WINDOW_PAGE); i++) {
+    const event = events[i];
+    if (!event) throw new Error(`the list's entry ${i} is missing`);
     void event.id;
     void event.image;
     void event.composed_headline;
