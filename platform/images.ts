@@ -3,4 +3,10 @@
 export interface ImageCache {
   /** Fetches an image into the cache; resolves false when it could not be loaded. */
   prefetch(url: string): Promise<boolean>;
+  /**
+   * Runs `task` once, when the app has nothing more urgent to do (no input or drawing pending),
+   * so that work that can wait never delays a frame; the returned function cancels it if it
+   * has not run yet.
+   */
+  whenIdle(task: () => void): () => void;
 }

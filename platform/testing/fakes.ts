@@ -381,4 +381,10 @@ export class FakeImageCache implements ImageCache {
     this.prefetched.push(url);
     return !this.broken.has(url);
   }
+  /** Idle time comes after a timer of IDLE_MS, so that fake timers step through it. */
+  static readonly IDLE_MS = 50;
+  whenIdle(task: () => void): () => void {
+    const timer = setTimeout(task, FakeImageCache.IDLE_MS);
+    return () => clearTimeout(timer);
+  }
 }

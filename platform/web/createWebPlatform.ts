@@ -130,7 +130,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     installedApps: new WebInstalledApps(),
     analytics,
     crashReporter,
-    images: new WebImageCache(() => new win.Image()),
+    images: new WebImageCache(() => new win.Image(), win),
     webView: WebView,
   };
 

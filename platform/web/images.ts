@@ -1,10 +1,26 @@
 // Image prefetch through the browser's own image cache.
 import type { ImageCache } from '../images';
 
+/** The page's timers; `requestIdleCallback` is missing in some browsers (Safari). */
+export interface IdleWindow {
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
+  cancelIdleCallback?(handle: number): void;
+}
+
+/** A page that is never idle still runs waiting work after this long. */
+export const IDLE_TIMEOUT_MS = 5000;
+/** Without idle callbacks: a pause that lets the frames and input queued before go first. */
+export const IDLE_FALLBACK_MS = 200;
+
 export class WebImageCache implements ImageCache {
   private readonly loaded = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly createImage: () => HTMLImageElement) {}
+  constructor(
+    private readonly createImage: () => HTMLImageElement,
+    private readonly win: IdleWindow,
+  ) {}
 
   prefetch(url: string): Promise<boolean> {
     let pending = this.loaded.get(url);
@@ -22,5 +38,15 @@ export class WebImageCache implements ImageCache {
       this.loaded.set(url, pending);
     }
     return pending;
+  }
+
+  whenIdle(task: () => void): () => void {
+    const { win } = this;
+    if (win.requestIdleCallback && win.cancelIdleCallback) {
+      const handle = win.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+      return () => win.cancelIdleCallback?.(handle);
+    }
+    const handle = win.setTimeout(task, IDLE_FALLBACK_MS);
+    return () => win.clearTimeout(handle);
   }
 }
