@@ -1,6 +1,7 @@
 // The program's entry: prepares the process-wide services, chooses between the first-run
 // onboarding and the tabs at launch, receives notifications and starts the first reload.
 import { Settings } from 'luxon';
+import { isRecord } from '../data/answers';
 import { VENUE_TIME_ZONE } from '../data/dates';
 import type { ReceivedNotification } from '../platform/push';
 import type { ScreenOptions } from '../platform/navigation';
@@ -138,10 +139,6 @@ export function startApp(app: AppServices = services()): StartedApp {
   dataService.refreshAllData();
 
   return { state, startTabs, handleNotification };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function notificationPayload(notification: ReceivedNotification): Record<string, unknown> {

@@ -1,13 +1,13 @@
 // The one service object of the data layer. It holds the shared state (the store, the platform
 // services, the in-flight flags) and hands each operation to the module of its concern.
-import type { VenueConfig } from '../app/config/types';
-import type { PlatformServices } from '../platform';
-import type { AnalyticsParams } from '../platform/reporting';
+import type { FieldErrors, JsonRecord } from './answers';
 import { ApiClient, type EndpointName, type RequestOptions } from './api';
 import * as contentSync from './contentSync';
+import type { DataContext, DataServiceDeps } from './context';
 import * as deviceRegistration from './deviceRegistration';
 import type { DeviceRegistrationSettings } from './deviceRegistration';
 import * as eventSync from './eventSync';
+import * as fullReload from './fullReload';
 import { LocalDataStore } from './localData';
 import { createNotificationPermissionCheck, type CheckNotificationPermission } from './notificationPermission';
 import type { Ad, AnyRecord, Values } from './schema';
@@ -17,26 +17,9 @@ import * as session from './session';
 import type { AccountResult, RegisterSuccess, UserProfile } from './session';
 import type { EventReminderSettings, ReminderTime } from './reminders';
 import * as tasks from './tasks';
-import type { ContactMessage, ContestFailure, FieldErrors, JsonRecord, TaskCompletion, TaskFailure, TaskSuccess } from './tasks';
+import type { ContactMessage, ContestFailure, TaskCompletion, TaskFailure, TaskSuccess } from './tasks';
 
-export interface DataServiceDeps {
-  store: ObjectStore;
-  platform: PlatformServices;
-  config: VenueConfig;
-  analytics: { logEvent(name: string, params?: AnalyticsParams): void };
-  reportError(error: unknown): void;
-  now?: () => Date;
-}
-
-/** What the concern modules share: everything the service was built with, and the service. */
-export interface DataContext extends Required<DataServiceDeps> {
-  readonly api: ApiClient;
-  readonly local: LocalDataStore;
-  readonly service: DataService;
-}
-
-/** Where the bearer token is kept in the protected credential storage. */
-export const API_TOKEN_KEY = 'api_token';
+export type { DataServiceDeps } from './context';
 
 export class DataService {
   readonly store: ObjectStore;
@@ -56,7 +39,22 @@ export class DataService {
       crashReporter: deps.platform.crashReporter,
       getAPIToken: () => this.getAPIToken(),
     });
-    this.context = { ...deps, now, api: this.api, local: this.local, service: this };
+    // each call looks the operation up on the service when it is made, not when it was built
+    this.context = {
+      ...deps,
+      now,
+      api: this.api,
+      local: this.local,
+      callbacks: {
+        eventsMirrored: () => this.updateLocalNotifications(),
+        userChanged: () => void this.updateDeviceRegistration(),
+        refreshProfile: () => void this.refreshUserProfile(),
+        profile: () => this.getUserProfile(),
+        mergeIntoProfile: (user) => this.updateUserProfileWithData(user),
+        checkNotificationPermission: (onGranted, onBlocked, requestIfDenied) =>
+          this.checkNotificationPermission(onGranted, onBlocked, requestIfDenied),
+      },
+    };
     this.checkNotificationPermission = createNotificationPermissionCheck({
       permissions: deps.platform.permissions,
       logEvent: (name, params) => deps.analytics.logEvent(name, params),
@@ -192,7 +190,7 @@ export class DataService {
   // ---- Event and content sync
   // Loads resolve once their answer is processed or their failure reported; they never reject.
   refreshAllData(): Promise<void> {
-    return eventSync.refreshAllData(this.context);
+    return fullReload.refreshAllData(this.context);
   }
   loadEventsData(): Promise<void> {
     return eventSync.loadEventsData(this.context);
@@ -202,7 +200,7 @@ export class DataService {
   }
   /** Processes a whole `/all` answer as the full reload does, each kind committing on its own. */
   processAllData(answer: unknown): void {
-    eventSync.processAllData(this.context, answer);
+    fullReload.processAllData(this.context, answer);
   }
   parseArtist(element: unknown): Values<'Artist'> {
     return eventSync.parseArtist(element, this.context.now);

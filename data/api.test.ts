@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
-import { API_TOKEN_KEY } from './DataService';
+import { API_TOKEN_KEY } from './session';
 import { deferred, settle } from './testing/syncFixtures';
 import type { FakeAnswer } from '../platform/testing/FakeVenueServer';
 

@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../platform/permissions';
 import { addHours, formatDate } from './dates';
 import type { Event } from './schema';
 import type { DataService } from './DataService';
-import type { JsonRecord } from './tasks';
+import type { JsonRecord } from './answers';
 
 /** Check-in opens this long before the show and closes this long after it, both bounds excluded. */
 export const CHECK_IN_WINDOW_HOURS = 6;

@@ -1,133 +1,14 @@
 // Mirrors the server's content lists (tasks, rewards, FAQ, static screens, news, notifications,
 // maps, contests, sponsors, local listings, ads) into the store, and the single loads that
-// fetch one kind each. The event sync and the full reload build on the same pieces.
-import type { DataContext } from './DataService';
+// fetch one kind each. The full reload hands its members to the same processors.
+import { describeValue, expectList, expectRecord, isRecord, toInstant, toInstantOrNull, type JsonRecord } from './answers';
 import type { EndpointName } from './api';
-import { parseServerInstant } from './dates';
+import type { DataContext } from './context';
+import { prefetchImages, runLoad } from './loadPipeline';
 import type { Ad, KeyOf, TypeName, Values } from './schema';
 import type { Results } from './store/ObjectStore';
 
-export type JsonRecord = Record<string, unknown>;
 export type Completion = () => void;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-  return typeof value === 'object' ? 'a record' : `${typeof value} ${String(value)}`;
-}
-
-function unreadableDate(type: string, id: unknown, member: string, value: unknown): Error {
-  return new Error(`${type} ${JSON.stringify(id)}: ${member}: expected a date text, got ${describe(value)}`);
-}
-
-/**
- * A date member read alone, as the epoch ms the store takes for a date (a Date object per date
- * of a large answer would only be garbage to collect): an absent member reads as now. Anything
- * unreadable is an error, which fails the transaction instead of storing garbage. `type` and `id`
- * only name the element in it.
- */
-export function toInstant(value: unknown, now: () => Date, type: string, id: unknown, member: string): number {
-  if (value === undefined) return now().getTime();
-  const ts = parseServerInstant(value);
-  if (ts === null) throw unreadableDate(type, id, member, value);
-  return ts;
-}
-
-/** A "date, or null" member: absent, null and empty give null. */
-export function toInstantOrNull(value: unknown, type: string, id: unknown, member: string): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const ts = parseServerInstant(value);
-  if (ts === null) throw unreadableDate(type, id, member, value);
-  return ts;
-}
-
-export function expectRecord(value: unknown, where: () => string): JsonRecord {
-  if (!isRecord(value)) throw new Error(`${where()}: expected a record, got ${describe(value)}`);
-  return value;
-}
-
-/** A list, or a failure naming `where`: anything else is no answer of a kind, not "none of it". */
-export function expectList(value: unknown, where: () => string): unknown[] {
-  if (!Array.isArray(value)) throw new Error(`${where()}: expected a list, got ${describe(value)}; the stored records are kept`);
-  return value;
-}
-
-/**
- * A member of the `/all` answer in its kind's form, or undefined after reporting that it is not:
- * the kind is then left as stored.
- */
-export function memberOf(context: DataContext, all: JsonRecord, name: string, form: 'list' | 'record'): unknown[] | JsonRecord | undefined {
-  const value = all[name];
-  if (form === 'list' ? Array.isArray(value) : isRecord(value)) return value as unknown[] | JsonRecord;
-  const got = value === undefined ? 'it is missing' : `got ${describe(value)}`;
-  context.platform.crashReporter.setExtra('url', '/all');
-  context.reportError(new Error(`The answer of /all: member "${name}": expected a ${form}, ${got}; the stored records are kept`));
-  return undefined;
-}
-
-/** Starts prefetching, in order and once each, every non-empty image address. */
-export function prefetchImages(context: DataContext, addresses: Iterable<unknown>): void {
-  const seen = new Set<string>();
-  for (const address of addresses) {
-    if (typeof address !== 'string' || address === '' || seen.has(address)) continue;
-    seen.add(address);
-    context.platform.images.prefetch(address).catch(context.reportError);
-  }
-}
-
-/**
- * The pattern of every data load: refused while it (or the full reload) runs; otherwise the
- * request, then `endFetch` and the processing; any failure clears the flag and is reported,
- * with the crash context pointing at this load's path again (other requests may have moved it).
- * The promise only tells when all of that is over; it never rejects.
- */
-export function runLoad(
-  context: DataContext,
-  name: EndpointName,
-  path: string,
-  process: (answer: unknown) => void,
-  onFailure?: () => void,
-): Promise<void> {
-  if (!context.api.canFetch(name)) return Promise.resolve();
-  return sendAndProcess(context, name, path, process, onFailure);
-}
-
-/** `runLoad` after its flag is taken. */
-export function sendAndProcess(
-  context: DataContext,
-  name: EndpointName,
-  path: string,
-  process: (answer: unknown) => void,
-  onFailure?: () => void,
-): Promise<void> {
-  return context.api.fetch(path).then(
-    (answer) => {
-      context.api.endFetch(name);
-      try {
-        process(answer);
-      } catch (error) {
-        fail(context, name, path, error, onFailure);
-      }
-    },
-    (error: unknown) => fail(context, name, path, error, onFailure),
-  );
-}
-
-function fail(context: DataContext, name: EndpointName, path: string, error: unknown, onFailure?: () => void): void {
-  try {
-    context.api.endFetch(name, onFailure);
-  } catch (completionError) {
-    context.reportError(completionError);
-  }
-  context.platform.crashReporter.setExtra('url', path);
-  context.reportError(error);
-}
 
 type Converter = (element: JsonRecord) => JsonRecord;
 
@@ -143,7 +24,7 @@ function mirror<N extends TypeName>(context: DataContext, type: N, key: string, 
   const keys: unknown[] = [];
   for (let i = 0; i < list.length; i++) {
     const element = list[i] as unknown;
-    if (!isRecord(element)) throw new Error(`${type}: element ${i}: expected a record, got ${describe(element)}`);
+    if (!isRecord(element)) throw new Error(`${type}: element ${i}: expected a record, got ${describeValue(element)}`);
     const values = convert(element);
     rows.push(values);
     keys.push(values[key]);
@@ -284,7 +165,7 @@ export function processAttractionsData(context: DataContext, value: unknown): vo
   for (const [type, member] of kinds) {
     const list = record[member];
     if (list !== undefined && !Array.isArray(list)) {
-      context.reportError(new Error(`attractions: member "${member}": expected a list, got ${describe(list)}; the stored records are kept`));
+      context.reportError(new Error(`attractions: member "${member}": expected a list, got ${describeValue(list)}; the stored records are kept`));
       continue;
     }
     images.push(...mirror(context, type, 'id', list ?? [], listing, 'image'));

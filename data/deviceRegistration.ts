@@ -1,8 +1,8 @@
 // This installation as the server knows it, for remote notifications: the push token, the
 // user's choices for general notifications and emergency alerts, and the signed-in user.
-import type { DataContext } from './DataService';
+import { isRecord, type JsonRecord } from './answers';
+import type { DataContext } from './context';
 import { NOTIFICATION_OPTIONS } from './notificationPermission';
-import { isRecord, type JsonRecord } from './tasks';
 
 export const DEVICE_REGISTRATION_KEY = 'device_registration';
 /**
@@ -54,7 +54,7 @@ export function updateDeviceRegistration(
   onlyIfChanged = false,
 ): boolean | void {
   const settings = getDeviceRegistrationSettings(ctx);
-  const profile = ctx.service.getUserProfile();
+  const profile = ctx.callbacks.profile();
   const body: JsonRecord = { os: platformName, token, receive_notifications: true, receive_emergency_alerts: true };
   const registered = present(settings.installation_id);
   if (registered) {
@@ -152,7 +152,7 @@ export function emergencyAlertsEnabled(ctx: DataContext): boolean {
 
 function toggle(ctx: DataContext, member: 'receive_notifications' | 'receive_emergency_alerts', on: boolean): void {
   saveDeviceRegistrationSettings(ctx, { ...getDeviceRegistrationSettings(ctx), [member]: on });
-  ctx.service.updateDeviceRegistration();
+  updateDeviceRegistration(ctx);
 }
 
 export function toggleNotifications(ctx: DataContext, on: boolean): void {

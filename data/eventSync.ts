@@ -1,29 +1,8 @@
 // The concerts: the event processor that mirrors the server's list (events, venues, artists,
-// important notes) into the store in one transaction, the events load, and the full reload
-// that hands every member of `/all` to its processor.
-import type { DataContext } from './DataService';
-import {
-  expectList,
-  expectRecord,
-  isRecord,
-  memberOf,
-  prefetchImages,
-  processAdsData,
-  processAttractionsData,
-  processContestsData,
-  processFAQData,
-  processMapsData,
-  processNewsData,
-  processNotificationData,
-  processRewardsData,
-  processSponsorsData,
-  processStaticScreenData,
-  processTasksData,
-  sendAndProcess,
-  toInstant,
-  toInstantOrNull,
-  type JsonRecord,
-} from './contentSync';
+// important notes) into the store in one transaction, and the events load.
+import { expectList, expectRecord, isRecord, toInstant, toInstantOrNull, type JsonRecord } from './answers';
+import type { DataContext } from './context';
+import { prefetchImages, sendAndProcess } from './loadPipeline';
 import type { Values } from './schema';
 
 /**
@@ -33,7 +12,8 @@ import type { Values } from './schema';
  */
 export const EVENTS_SYNC_KEY = 'events_sync';
 
-function noteEventSyncFailure(context: DataContext): void {
+/** A load that would have brought the concerts failed. */
+export function noteEventSyncFailure(context: DataContext): void {
   if (context.local.getLocalData(EVENTS_SYNC_KEY) !== 'synced') context.local.saveLocalData(EVENTS_SYNC_KEY, 'failed');
 }
 
@@ -214,7 +194,7 @@ export function processEventsData(context: DataContext, events: unknown): void {
     if (context.local.getLocalData(EVENTS_SYNC_KEY) !== 'synced') context.local.saveLocalData(EVENTS_SYNC_KEY, 'synced');
   });
 
-  context.service.updateLocalNotifications();
+  context.callbacks.eventsMirrored();
   prefetchImages(context, images);
 }
 
@@ -227,45 +207,4 @@ export function loadEventsData(context: DataContext): Promise<void> {
     (answer) => processEventsData(context, expectList(answer, () => 'The answer of /events')),
     () => noteEventSyncFailure(context),
   );
-}
-
-/**
- * The members of `/all` in processing order; each processor commits on its own. A member that is
- * not of its kind's form is reported and its kind left as stored, while the others go on; a
- * processor that fails stops the ones after it.
- */
-function run<T>(value: T | undefined, process: (value: T) => void): void {
-  if (value !== undefined) process(value);
-}
-
-export function processAllData(context: DataContext, answer: unknown): void {
-  // a list, a text or null cannot be a full answer: taking it as one would empty every kind
-  const all = expectRecord(answer, () => 'The answer of /all');
-  const list = (name: string): unknown[] | undefined => memberOf(context, all, name, 'list') as unknown[] | undefined;
-  run(list('events'), (v) => processEventsData(context, v));
-  run(list('tasks'), (v) => processTasksData(context, v));
-  run(list('rewards'), (v) => processRewardsData(context, v));
-  run(list('faqs'), (v) => processFAQData(context, v));
-  run(list('static_screens'), (v) => processStaticScreenData(context, v));
-  run(list('news'), (v) => processNewsData(context, v));
-  run(list('notifications'), (v) => processNotificationData(context, v));
-  run(list('maps'), (v) => processMapsData(context, v));
-  run(list('contests'), (v) => processContestsData(context, v));
-  run(list('sponsors'), (v) => processSponsorsData(context, v));
-  if (context.config.toggles.enableAttractions) run(memberOf(context, all, 'attractions', 'record'), (v) => processAttractionsData(context, v));
-  run(list('ads'), (v) => processAdsData(context, v));
-}
-
-export function refreshAllData(context: DataContext): Promise<void> {
-  if (!context.api.canFetch('all')) return Promise.resolve();
-  const done = sendAndProcess(
-    context,
-    'all',
-    '/all',
-    (answer) => processAllData(context, answer),
-    () => noteEventSyncFailure(context),
-  );
-  // sent at once, without waiting for the answer of /all
-  context.service.refreshUserProfile();
-  return done;
 }

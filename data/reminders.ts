@@ -2,7 +2,8 @@
 // rebuilt from the store. The schedule has no identity of its own: every rebuild cancels all and
 // schedules again, so it always follows the store and the settings of its time.
 import type { LocalNotification } from '../platform/push';
-import type { DataContext } from './DataService';
+import { isRecord } from './answers';
+import type { DataContext } from './context';
 import { addHours, dayAtTime, formatShowDate, formatShowTime, startOfMinute } from './dates';
 import type { Event } from './schema';
 
@@ -34,10 +35,6 @@ const SETTING_NAMES = ['enabled', ...REMINDER_TIMES] as const;
 // Statuses of events that will not take place as listed.
 const NO_REMINDER_STATUSES = ['cancelled', 'postponed'] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Five bools whatever was given: a member that is missing or not a bool takes its default. */
 function completeSettings(value: Record<string, unknown>): EventReminderSettings {
   const settings = { ...DEFAULT_EVENT_REMINDER_SETTINGS };
@@ -64,7 +61,7 @@ export function saveEventReminderSettings(ctx: DataContext, value: unknown): boo
   // Reminders that are on must come at some time.
   if (settings.enabled && !anyTimeChosen(settings)) settings.enabled = false;
   ctx.local.saveLocalData(EVENT_REMINDER_SETTINGS_KEY, settings);
-  ctx.service.updateLocalNotifications();
+  updateLocalNotifications(ctx);
   return true;
 }
 
@@ -151,7 +148,7 @@ export function updateLocalNotifications(ctx: DataContext): void {
   const { push } = ctx.platform;
   push.cancelAllLocalNotifications();
   if (!eventRemindersEnabled(ctx)) return;
-  ctx.service.checkNotificationPermission(() => {
+  ctx.callbacks.checkNotificationPermission(() => {
     const settings = getEventReminderSettings(ctx);
     const now = ctx.now();
     // Built first, so that the cancellation and the scheduling below run as one step: an

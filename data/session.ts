@@ -1,9 +1,12 @@
 // The signed-in user: the profile in `LocalData`, the bearer token apart from it in the protected
 // credential storage, and the account calls. The token never enters the store, a log line, an
 // error message or an analytics event; it leaves the app only in the `Authorization` header.
-import { API_TOKEN_KEY, type DataContext } from './DataService';
+import { isRecord, toFieldErrors, type FieldErrors, type JsonRecord } from './answers';
+import type { DataContext } from './context';
 import { addDays, formatDate, parseServerDate } from './dates';
-import { isRecord, type FieldErrors, type JsonRecord } from './tasks';
+
+/** Where the bearer token is kept in the protected credential storage. */
+export const API_TOKEN_KEY = 'api_token';
 
 export const USER_PROFILE_KEY = 'user_profile';
 
@@ -146,15 +149,6 @@ function unexpected(path: string): Error {
   return new Error(`Unexpected answer of ${path}`);
 }
 
-function toFieldErrors(value: JsonRecord): FieldErrors {
-  const errors: FieldErrors = {};
-  for (const [field, messages] of Object.entries(value)) {
-    if (Array.isArray(messages)) errors[field] = messages.filter((m): m is string => typeof m === 'string');
-    else if (typeof messages === 'string') errors[field] = [messages];
-  }
-  return errors;
-}
-
 /** The token of an answer, or null when it carries none. */
 function accessToken(answer: unknown): string | null {
   return isRecord(answer) && typeof answer.access_token === 'string' && answer.access_token !== '' ? answer.access_token : null;
@@ -187,7 +181,7 @@ export function login(
       const token = accessToken(answer);
       if (token !== null && isRecord(answer)) {
         storeSignedInProfile(ctx, state, token, answer);
-        ctx.service.updateDeviceRegistration();
+        ctx.callbacks.userChanged();
         completion?.(true);
       } else if (isRecord(answer) && answer.error === 'Unauthorized') {
         completion?.(false);
@@ -212,7 +206,7 @@ export function register(
       const token = accessToken(answer);
       if (token !== null && isRecord(answer)) {
         storeSignedInProfile(ctx, state, token, answer);
-        ctx.service.updateDeviceRegistration();
+        ctx.callbacks.userChanged();
         completion?.({ status: true, task: answer.task ?? null, user: answer.user ?? null });
       } else if (isRecord(answer) && isRecord(answer.errors)) {
         completion?.(toFieldErrors(answer.errors));
@@ -230,7 +224,7 @@ export function logout(ctx: DataContext, state: SessionState): void {
   ctx.local.deleteLocalData(USER_PROFILE_KEY);
   ctx.platform.crashReporter.setUser(null);
   state.crashUserTold = false;
-  ctx.service.updateDeviceRegistration();
+  ctx.callbacks.userChanged();
 }
 
 export function refreshAPITokenIfNeeded(ctx: DataContext, state: SessionState): false | void {

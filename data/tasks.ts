@@ -1,9 +1,9 @@
 // The rewards task calls, the redemption and contest entry, the activity list and the contact
 // message. The server decides whether a task counts; its answer carries the updated user, which
 // is merged into the stored profile before any completion sees the answer.
-import type { DataContext } from './DataService';
-
-export type JsonRecord = Record<string, unknown>;
+import { isRecord, toFieldErrors, type FieldErrors, type JsonRecord } from './answers';
+import type { DataContext } from './context';
+import { getDeviceRegistrationSettings } from './deviceRegistration';
 
 /** An accepted answer: `status` "OK", the updated `user`, and the awarded `task` when points were given. */
 export interface TaskAnswer extends JsonRecord {
@@ -11,9 +11,6 @@ export interface TaskAnswer extends JsonRecord {
   user?: JsonRecord;
   task?: JsonRecord;
 }
-
-/** Field name to the server's messages for it. */
-export type FieldErrors = Record<string, string[]>;
 
 export type TaskSuccess = (answer: TaskAnswer) => void;
 /** The server's refusal code, or false when the answer carried none. */
@@ -25,19 +22,6 @@ export interface ContactMessage {
   name: string;
   email: string;
   message: string;
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function toFieldErrors(value: JsonRecord): FieldErrors {
-  const errors: FieldErrors = {};
-  for (const [field, messages] of Object.entries(value)) {
-    if (Array.isArray(messages)) errors[field] = messages.filter((m): m is string => typeof m === 'string');
-    else if (typeof messages === 'string') errors[field] = [messages];
-  }
-  return errors;
 }
 
 type Classified = { kind: 'ok'; answer: TaskAnswer } | { kind: 'refused'; status: string } | { kind: 'unexpected' };
@@ -62,7 +46,7 @@ function unexpectedAnswer(path: string, answer: unknown): Error {
 }
 
 function mergeUser(ctx: DataContext, answer: TaskAnswer): void {
-  if (answer.user) ctx.service.updateUserProfileWithData(answer.user);
+  if (answer.user) ctx.callbacks.mergeIntoProfile(answer.user);
 }
 
 /**
@@ -240,8 +224,8 @@ export function sendContactMessage(
   message: ContactMessage,
   completion?: (result: true | false | FieldErrors) => void,
 ): void {
-  const profile = ctx.service.getUserProfile();
-  const registration = ctx.service.getDeviceRegistrationSettings();
+  const profile = ctx.callbacks.profile();
+  const registration = getDeviceRegistrationSettings(ctx);
   const body = {
     name: message.name,
     email: message.email,

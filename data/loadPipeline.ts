@@ -1,0 +1,77 @@
+// How every load runs: the in-flight flag, the request, the processing, the failure report, and
+// the images of what was stored. The event sync, the content sync and the full reload all go
+// through it.
+import { describeValue, isRecord, type JsonRecord } from './answers';
+import type { EndpointName } from './api';
+import type { DataContext } from './context';
+
+/**
+ * A member of the `/all` answer in its kind's form, or undefined after reporting that it is not:
+ * the kind is then left as stored.
+ */
+export function memberOf(context: DataContext, all: JsonRecord, name: string, form: 'list' | 'record'): unknown[] | JsonRecord | undefined {
+  const value = all[name];
+  if (form === 'list' ? Array.isArray(value) : isRecord(value)) return value as unknown[] | JsonRecord;
+  const got = value === undefined ? 'it is missing' : `got ${describeValue(value)}`;
+  context.platform.crashReporter.setExtra('url', '/all');
+  context.reportError(new Error(`The answer of /all: member "${name}": expected a ${form}, ${got}; the stored records are kept`));
+  return undefined;
+}
+
+/** Starts prefetching, in order and once each, every non-empty image address. */
+export function prefetchImages(context: DataContext, addresses: Iterable<unknown>): void {
+  const seen = new Set<string>();
+  for (const address of addresses) {
+    if (typeof address !== 'string' || address === '' || seen.has(address)) continue;
+    seen.add(address);
+    context.platform.images.prefetch(address).catch(context.reportError);
+  }
+}
+
+/**
+ * The pattern of every data load: refused while it (or the full reload) runs; otherwise the
+ * request, then `endFetch` and the processing; any failure clears the flag and is reported,
+ * with the crash context pointing at this load's path again (other requests may have moved it).
+ * The promise only tells when all of that is over; it never rejects.
+ */
+export function runLoad(
+  context: DataContext,
+  name: EndpointName,
+  path: string,
+  process: (answer: unknown) => void,
+  onFailure?: () => void,
+): Promise<void> {
+  if (!context.api.canFetch(name)) return Promise.resolve();
+  return sendAndProcess(context, name, path, process, onFailure);
+}
+
+/** `runLoad` after its flag is taken. */
+export function sendAndProcess(
+  context: DataContext,
+  name: EndpointName,
+  path: string,
+  process: (answer: unknown) => void,
+  onFailure?: () => void,
+): Promise<void> {
+  return context.api.fetch(path).then(
+    (answer) => {
+      context.api.endFetch(name);
+      try {
+        process(answer);
+      } catch (error) {
+        fail(context, name, path, error, onFailure);
+      }
+    },
+    (error: unknown) => fail(context, name, path, error, onFailure),
+  );
+}
+
+function fail(context: DataContext, name: EndpointName, path: string, error: unknown, onFailure?: () => void): void {
+  try {
+    context.api.endFetch(name, onFailure);
+  } catch (completionError) {
+    context.reportError(completionError);
+  }
+  context.platform.crashReporter.setExtra('url', path);
+  context.reportError(error);
+}
