@@ -16,12 +16,18 @@ export interface WebApp {
   services: AppServices;
   web: WebPlatform;
   navigation: NavigationModel;
+  /** Why the saved store could not be opened (it was set aside); reported once the crash reporter runs. */
+  storeFault: Error | null;
 }
+
+/** Told once per page when a save fails for want of room. */
+export const STORAGE_FULL_TITLE = 'Storage Full';
+export const STORAGE_FULL_MESSAGE = "Your phone's storage is full, so changes you make may not be kept. Free up some space to keep them.";
 
 export async function composeServices(options: { storeName: string; testHooks: boolean }): Promise<WebApp> {
   const config = VenueConfig;
   registerIconFonts();
-  const [web, store] = await Promise.all([
+  const [web, webStore] = await Promise.all([
     createWebPlatform({
       venueServerOrigin: `${API.PROTOCOL}://${API.DOMAIN}`,
       isDevelopmentBuild: IS_DEVELOPMENT_BUILD,
@@ -32,10 +38,22 @@ export async function composeServices(options: { storeName: string; testHooks: b
     }),
     openWebStore(options.storeName),
   ]);
+  const { store, persistence, openFault } = webStore;
   const navigation = new NavigationModel();
   const platform: PlatformServices = { ...web.services, navigation, iconFont: new WebIconFontRenderer() };
   // Wrapped before anything runs, so that the hooks see everything the app hands over.
-  if (options.testHooks) installTestHooks(recordForTests(platform, web));
+  if (options.testHooks) installTestHooks(recordForTests(platform, web, persistence));
   const services = composeAppServices({ config, platform, store, errorLog: console });
-  return { services, web, navigation };
+  const { reportError, dataService } = services;
+  let toldStorageFull = false;
+  persistence.onSaveFailed((error) => {
+    reportError(error);
+    if (error.storageFull && !toldStorageFull) {
+      toldStorageFull = true;
+      platform.alerts.alert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE, [{ text: 'OK' }]);
+    }
+  });
+  // another tab changed reminders or their settings: the schedule follows the merged store
+  persistence.onMerged(() => dataService.updateLocalNotifications());
+  return { services, web, navigation, storeFault: openFault };
 }

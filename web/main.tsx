@@ -8,7 +8,7 @@ import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } fro
 import { composeServices } from './composeServices';
 
 async function boot(): Promise<void> {
-  const { services, web, navigation } = await composeServices({
+  const { services, web, navigation, storeFault } = await composeServices({
     storeName: `venue-${VenueConfig.APP_NAME}`,
     testHooks: TEST_HOOKS_ENABLED,
   });
@@ -18,6 +18,7 @@ async function boot(): Promise<void> {
   }
 
   startApp(services);
+  if (storeFault) services.reportError(storeFault);
 
   // Not in StrictMode: react-native-web's Modal loses its portal when StrictMode mounts its
   // effects twice in development builds, so dialogs would never show there.

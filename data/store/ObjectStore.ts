@@ -134,6 +134,17 @@ export class ObjectStore {
     return result;
   }
 
+  /**
+   * Inside write(): rows of these types were changed by SQL beneath the store (another tab's
+   * saved changes merged in), so cached rows are dropped and the listeners hear of the types.
+   */
+  changedBeneath(types: Iterable<TypeName>): void {
+    this.#requireWrite('changedBeneath');
+    for (const type of types) this.#touch(typeInfo(type).index);
+    this.#deleteGen++;
+    this.#writer.forgetWritten();
+  }
+
   /** Creates a record, or with `modified` creates or updates it by primary key. Returns the live record. */
   create<N extends TypeName>(type: N, values: Values<N>, mode: UpdateMode = 'never'): TypeMap[N] {
     this.#requireWrite('create');

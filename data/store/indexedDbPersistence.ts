@@ -1,8 +1,78 @@
-// Keeps the browser's sql.js database file in IndexedDB: loaded once before the app starts,
-// written after commits. The IDBFactory is a parameter (the web entry passes `indexedDB`).
+// Keeps the browser's SQLite database file in IndexedDB, one record per page, so that a save
+// writes only the pages that differ from the saved copy. A save is one IndexedDB transaction
+// (its pages and the file's description together), so a save cut short by a closed or killed
+// page leaves the last complete file. Every save raises the file's generation: a tab whose copy
+// began at an older generation than the one saved has missed another tab's save, and is handed
+// that file to merge before it writes. IndexedDB runs read-write transactions on the same stores
+// one at a time, across the tabs of the origin, so reading the generation and writing the pages
+// in one transaction leaves no gap for another tab's save.
+// The IDBFactory is a parameter (the web entry passes `indexedDB`).
 
-const OBJECT_STORE = 'files';
-const FILE_KEY = 'database';
+const DB_VERSION = 2;
+const PAGES = 'pages';
+const META = 'meta';
+const META_KEY = 'file';
+const DAMAGED = 'damaged';
+const DAMAGED_KEY = 'file';
+/** The whole file in one record, as saves before the page layout wrote it. */
+const LEGACY_STORE = 'files';
+const LEGACY_KEY = 'database';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+interface FileMeta {
+  readonly generation: number;
+  readonly length: number;
+  readonly pageSize: number;
+}
+
+/** A saved file as a tab last read or wrote it: the bytes saved (null: none yet) and their generation. */
+export interface SavedFile {
+  readonly bytes: Uint8Array | null;
+  readonly generation: number;
+}
+
+export interface LoadedFile extends SavedFile {
+  /** Read from the whole-file record of older saves: nothing of it is stored as pages yet. */
+  readonly legacy: boolean;
+}
+
+export interface SaveHooks {
+  /** Given another tab's newer saved file, before anything is written; merges it into this tab's copy. */
+  merge(theirs: Uint8Array): void;
+  /** The file to save, or null when this tab has nothing of its own to save. */
+  current(): Uint8Array | null;
+}
+
+export interface SaveOutcome {
+  /** The saved file now, as this tab knows it. */
+  readonly file: SavedFile;
+  readonly pagesWritten: number;
+  readonly bytesWritten: number;
+  /** Another tab's save was merged in. */
+  readonly merged: boolean;
+}
+
+export interface WriteStats {
+  /** Saves that wrote pages. */
+  saves: number;
+  pagesWritten: number;
+  bytesWritten: number;
+  /** Bytes of the last save that wrote pages. */
+  lastSaveBytes: number;
+}
+
+/** The saved pages do not make a whole file: some are missing or of the wrong size. */
+export class DamagedFileError extends Error {
+  constructor(
+    message: string,
+    /** what could be read of the file, kept for a report */
+    readonly bytes: Uint8Array | null,
+  ) {
+    super(message);
+    this.name = 'DamagedFileError';
+  }
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -11,118 +81,259 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function transactionDone(tx: IDBTransaction, failure: () => unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.addEventListener('complete', () => resolve());
+    tx.addEventListener('abort', () => reject(failure() ?? tx.error ?? new Error('IndexedDB transaction aborted')));
+  });
+}
+
 function openDatabase(idb: IDBFactory, name: string): Promise<IDBDatabase> {
-  const req = idb.open(name, 1);
+  const req = idb.open(name, DB_VERSION);
   req.addEventListener('upgradeneeded', () => {
-    if (!req.result.objectStoreNames.contains(OBJECT_STORE)) req.result.createObjectStore(OBJECT_STORE);
+    const db = req.result;
+    for (const store of [PAGES, META, DAMAGED, LEGACY_STORE]) {
+      if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+    }
   });
   return request(req);
 }
 
-function writeBytes(db: IDBDatabase, bytes: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(OBJECT_STORE, 'readwrite');
-    tx.objectStore(OBJECT_STORE).put(bytes, FILE_KEY);
-    tx.addEventListener('complete', () => resolve());
-    tx.addEventListener('error', () => reject(tx.error ?? new Error('IndexedDB write failed')));
-    tx.addEventListener('abort', () => reject(tx.error ?? new Error('IndexedDB write aborted')));
-  });
+function asBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return null;
 }
 
-/** The saved database file, or null when none was saved yet. */
-export async function loadDatabaseBytes(idb: IDBFactory, name: string): Promise<Uint8Array | null> {
-  const db = await openDatabase(idb, name);
-  try {
-    const value: unknown = await request(db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(FILE_KEY));
-    if (value instanceof Uint8Array) return value;
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    return null;
-  } finally {
-    db.close();
+function readMeta(value: unknown): FileMeta | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { generation, length, pageSize } = value as Record<string, unknown>;
+  if (typeof generation !== 'number' || typeof length !== 'number' || typeof pageSize !== 'number') return null;
+  return { generation, length, pageSize };
+}
+
+/** The page size a SQLite file names in its header; a fixed size for bytes that are no SQLite file. */
+export function pageSizeOf(bytes: Uint8Array): number {
+  if (bytes.length >= 100 && String.fromCharCode(...bytes.subarray(0, 16)) === SQLITE_HEADER) {
+    const size = (bytes[16] << 8) | bytes[17];
+    if (size === 1) return 65536;
+    if (size >= 512 && (size & (size - 1)) === 0) return size;
   }
+  return 4096;
 }
 
-/** Writes the database file once. For the writes after commits use `createDatabaseSaver`. */
-export async function saveDatabaseBytes(idb: IDBFactory, name: string, bytes: Uint8Array): Promise<void> {
-  const db = await openDatabase(idb, name);
-  try {
-    await writeBytes(db, bytes);
-  } finally {
-    db.close();
+function samePage(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
+  if (end > a.length || end > b.length) return false;
+  // four bytes at a time where both arrays allow it; the pages are whole multiples of four
+  if ((a.byteOffset & 3) === 0 && (b.byteOffset & 3) === 0 && ((end - start) & 3) === 0) {
+    const wa = new Int32Array(a.buffer, a.byteOffset + start, (end - start) >> 2);
+    const wb = new Int32Array(b.buffer, b.byteOffset + start, (end - start) >> 2);
+    for (let i = 0; i < wa.length; i++) if (wa[i] !== wb[i]) return false;
+    return true;
   }
+  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-export interface DatabaseSaver {
-  /**
-   * Queues the newest bytes. While a write runs, later bytes wait, and each newer one replaces
-   * the one waiting, so a burst of commits costs at most two writes. The promise settles once
-   * these bytes, or newer ones, are written (or the write failed and was reported).
-   */
-  save(bytes: Uint8Array): Promise<void>;
-  /** Settles when nothing is waiting or being written. */
-  flush(): Promise<void>;
-  close(): void;
+/** The numbers of the pages of `current` that differ from `saved` (all of them when nothing was saved). */
+export function changedPages(saved: Uint8Array | null, current: Uint8Array, pageSize: number): number[] {
+  const count = Math.ceil(current.length / pageSize);
+  const changed: number[] = [];
+  const comparable = saved !== null && pageSizeOf(saved) === pageSize;
+  for (let page = 0; page < count; page++) {
+    const start = page * pageSize;
+    const end = Math.min(start + pageSize, current.length);
+    if (!comparable || !samePage(saved, current, start, end)) changed.push(page);
+  }
+  return changed;
 }
 
-export function createDatabaseSaver(
-  idb: IDBFactory,
-  name: string,
-  onError: (error: unknown) => void = (error) => console.error('Saving the database failed', error),
-): DatabaseSaver {
-  let connection: Promise<IDBDatabase> | null = null;
-  let waiting: Uint8Array | null = null;
-  let running: Promise<void> | null = null;
-  let closed = false;
+function assemble(meta: FileMeta, pages: unknown[]): Uint8Array {
+  const bytes = new Uint8Array(meta.length);
+  const count = Math.ceil(meta.length / meta.pageSize);
+  let offset = 0;
+  let problem: string | null = pages.length === count ? null : `${pages.length} of ${count} pages are stored`;
+  for (const value of pages) {
+    const page = asBytes(value);
+    if (!page || page.length !== Math.min(meta.pageSize, meta.length - offset)) {
+      problem ??= `page ${offset / meta.pageSize} is ${page ? `${page.length} bytes` : 'not bytes'}`;
+      if (!page) continue;
+    }
+    if (offset + page.length > bytes.length) break;
+    bytes.set(page, offset);
+    offset += page.length;
+  }
+  if (problem) throw new DamagedFileError(`The saved database is incomplete: ${problem}`, bytes);
+  return bytes;
+}
 
-  const isClosed = (): boolean => closed;
+/** The database file of one store, as pages in IndexedDB. */
+export class PagedFileStore {
+  readonly stats: WriteStats = { saves: 0, pagesWritten: 0, bytesWritten: 0, lastSaveBytes: 0 };
+  private connection: Promise<IDBDatabase> | null = null;
 
-  const connect = (): Promise<IDBDatabase> => {
-    connection ??= openDatabase(idb, name).then((db) => {
-      // another tab upgrading the database: let it, and reconnect on the next write
+  constructor(
+    private readonly idb: IDBFactory,
+    private readonly name: string,
+  ) {}
+
+  private connect(): Promise<IDBDatabase> {
+    this.connection ??= openDatabase(this.idb, this.name).then((db) => {
+      // another tab upgrading the database: let it, and reconnect on the next use
       db.addEventListener('versionchange', () => {
         db.close();
-        connection = null;
+        this.connection = null;
       });
       return db;
     });
-    connection.catch(() => {
-      connection = null;
+    this.connection.catch(() => {
+      this.connection = null;
     });
-    return connection;
-  };
+    return this.connection;
+  }
 
-  const drain = async (): Promise<void> => {
-    try {
-      while (waiting) {
-        // close() may come while a write is under way
-        if (isClosed()) break;
-        const bytes = waiting;
-        waiting = null;
-        try {
-          await writeBytes(await connect(), bytes);
-        } catch (error) {
-          onError(error);
-        }
+  /** The saved file: pages if there are any, else the whole-file record of older saves, else none. */
+  async load(): Promise<LoadedFile> {
+    const db = await this.connect();
+    const tx = db.transaction([META, PAGES, LEGACY_STORE], 'readonly');
+    const [metaValue, pages, legacy] = await Promise.all([
+      request(tx.objectStore(META).get(META_KEY)),
+      request(tx.objectStore(PAGES).getAll()),
+      request(tx.objectStore(LEGACY_STORE).get(LEGACY_KEY)),
+    ]);
+    const meta = readMeta(metaValue);
+    if (meta) return { bytes: assemble(meta, pages), generation: meta.generation, legacy: false };
+    if (metaValue !== undefined) throw new DamagedFileError('The saved database has no readable description', null);
+    const whole = asBytes(legacy);
+    return { bytes: whole, generation: 0, legacy: whole !== null };
+  }
+
+  /**
+   * Saves what `hooks.current()` gives, writing the pages that differ from the saved file. When
+   * another tab saved since `saved`, its file is read and handed to `hooks.merge` first, in the
+   * same transaction. Rejects when the transaction fails (nothing of it is then stored).
+   */
+  async save(saved: SavedFile, hooks: SaveHooks): Promise<SaveOutcome> {
+    const db = await this.connect();
+    const tx = db.transaction([META, PAGES, LEGACY_STORE], 'readwrite');
+    let outcome: SaveOutcome | null = null;
+    let failure: unknown = null;
+    const fail = (error: unknown): void => {
+      failure = error;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
       }
-    } finally {
-      running = null;
-    }
-  };
+    };
 
-  return {
-    save(bytes) {
-      if (closed) return Promise.resolve();
-      waiting = bytes;
-      running ??= drain();
-      return running;
-    },
-    flush() {
-      return running ?? Promise.resolve();
-    },
-    close() {
-      closed = true;
-      void connection?.then((db) => db.close()).catch(() => undefined);
-      connection = null;
-    },
-  };
+    const write = (base: Uint8Array | null, meta: FileMeta | null, merged: boolean): void => {
+      const generation = meta?.generation ?? 0;
+      const current = hooks.current();
+      if (!current) {
+        outcome = { file: { bytes: base, generation }, pagesWritten: 0, bytesWritten: 0, merged };
+        return;
+      }
+      const pageSize = pageSizeOf(current);
+      const pages = changedPages(base, current, pageSize);
+      const store = tx.objectStore(PAGES);
+      let bytes = 0;
+      for (const page of pages) {
+        // a copy of the page alone: a view would be stored with all of the buffer behind it
+        const data = current.slice(page * pageSize, Math.min((page + 1) * pageSize, current.length));
+        bytes += data.length;
+        store.put(data, page);
+      }
+      const count = Math.ceil(current.length / pageSize);
+      // a file that shrank leaves no pages behind; nor a file of another page size
+      const oldCount = meta ? Math.ceil(meta.length / meta.pageSize) : 0;
+      const oldEnd = meta && meta.pageSize !== pageSize ? Math.ceil(meta.length / 512) : oldCount;
+      for (let page = count; page < oldEnd; page++) store.delete(page);
+      tx.objectStore(META).put({ generation: generation + 1, length: current.length, pageSize } satisfies FileMeta, META_KEY);
+      tx.objectStore(LEGACY_STORE).delete(LEGACY_KEY);
+      outcome = { file: { bytes: current, generation: generation + 1 }, pagesWritten: pages.length, bytesWritten: bytes, merged };
+    };
+
+    const metaRequest = tx.objectStore(META).get(META_KEY);
+    metaRequest.addEventListener('success', () => {
+      try {
+        const meta = readMeta(metaRequest.result);
+        if ((meta?.generation ?? 0) === saved.generation) return write(saved.bytes, meta, false);
+        // another tab has saved since; with no file left (it was set aside) everything is written afresh
+        if (!meta) return write(null, null, false);
+        const pagesRequest = tx.objectStore(PAGES).getAll();
+        pagesRequest.addEventListener('success', () => {
+          try {
+            const theirs = assemble(meta, pagesRequest.result);
+            hooks.merge(theirs);
+            write(theirs, meta, true);
+          } catch (error) {
+            fail(error);
+          }
+        });
+      } catch (error) {
+        fail(error);
+      }
+    });
+    try {
+      await transactionDone(tx, () => failure);
+    } catch (error) {
+      // a connection keeps the quota it was opened with: the next save opens a new one
+      this.close();
+      throw error;
+    }
+    if (!outcome) throw new Error('The save ended without an outcome');
+    const done: SaveOutcome = outcome;
+    if (done.pagesWritten > 0) {
+      this.stats.saves += 1;
+      this.stats.pagesWritten += done.pagesWritten;
+      this.stats.bytesWritten += done.bytesWritten;
+      this.stats.lastSaveBytes = done.bytesWritten;
+    }
+    return done;
+  }
+
+  /**
+   * Sets a damaged file aside (one copy is kept, the newest, for a report) and removes it, so
+   * that the store starts empty.
+   */
+  async setAside(bytes: Uint8Array | null, reason: string): Promise<void> {
+    const db = await this.connect();
+    const tx = db.transaction([META, PAGES, LEGACY_STORE, DAMAGED], 'readwrite');
+    tx.objectStore(DAMAGED).put({ bytes, reason, at: new Date().toISOString() }, DAMAGED_KEY);
+    tx.objectStore(PAGES).clear();
+    tx.objectStore(META).delete(META_KEY);
+    tx.objectStore(LEGACY_STORE).delete(LEGACY_KEY);
+    await transactionDone(tx, () => null);
+  }
+
+  /** The damaged file set aside last, if any. */
+  async damaged(): Promise<{ bytes: Uint8Array | null; reason: string; at: string } | null> {
+    const db = await this.connect();
+    const value: unknown = await request(db.transaction(DAMAGED, 'readonly').objectStore(DAMAGED).get(DAMAGED_KEY));
+    if (typeof value !== 'object' || value === null) return null;
+    const { bytes, reason, at } = value as Record<string, unknown>;
+    return { bytes: asBytes(bytes), reason: String(reason), at: String(at) };
+  }
+
+  close(): void {
+    void this.connection?.then((db) => db.close()).catch(() => undefined);
+    this.connection = null;
+  }
+}
+
+/** Writes a whole file as older saves did (one record); kept to test opening what they left. */
+export async function saveLegacyFile(idb: IDBFactory, name: string, bytes: Uint8Array): Promise<void> {
+  const req = idb.open(name, 1);
+  req.addEventListener('upgradeneeded', () => {
+    if (!req.result.objectStoreNames.contains(LEGACY_STORE)) req.result.createObjectStore(LEGACY_STORE);
+  });
+  const db = await request(req);
+  try {
+    const tx = db.transaction(LEGACY_STORE, 'readwrite');
+    tx.objectStore(LEGACY_STORE).put(bytes, LEGACY_KEY);
+    await transactionDone(tx, () => null);
+  } finally {
+    db.close();
+  }
 }

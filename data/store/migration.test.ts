@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqliteDriver } from './driver';
 import { ObjectStore } from './ObjectStore';
-import { NewerSchemaError } from './schemaSql';
+import { NewerSchemaError, migrate } from './schemaSql';
 import { DRIVERS, eventValues } from './testDrivers';
 
 // A store file as an older version of the app wrote it: Event without the later local flags and
@@ -49,6 +49,24 @@ describe.each(DRIVERS)('opening an older store on %s', (_name, openDriver) => {
     store.write(() => store.create('Event', eventValues(2), 'modified'));
     expect(store.objects('Event').filtered('time_show > $0', new Date(0)).length).toBe(2);
     store.close();
+  });
+
+  it('opens a store already at this schema without a transaction, and upgrades one that is not', async () => {
+    const driver = await openDriver();
+    ObjectStore.open(driver);
+    const begun: string[] = [];
+    const begin = driver.begin.bind(driver);
+    driver.begin = () => {
+      begun.push('begin');
+      begin();
+    };
+    migrate(driver, 12);
+    expect(begun).toEqual([]);
+    driver.exec('DROP INDEX "idx_Event_time_show"');
+    migrate(driver, 12);
+    expect(begun).toEqual(['begin']);
+    expect(driver.prepare("SELECT name FROM sqlite_master WHERE name = 'idx_Event_time_show'").get()).toBeDefined();
+    driver.close();
   });
 
   it('refuses a store written by a newer schema and leaves it untouched', async () => {

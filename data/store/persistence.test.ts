@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import type { SqliteDriver } from './driver';
-import { createDatabaseSaver, loadDatabaseBytes, saveDatabaseBytes } from './indexedDbPersistence';
+import { PagedFileStore, saveLegacyFile } from './indexedDbPersistence';
+import { openPersistedStore, type PersistedStore } from './persistedStore';
 import { ObjectStore } from './ObjectStore';
 import initSqlJs from 'sql.js';
 import { openSqlJsDriver, withRoomToGrow } from './sqlJsDriver';
@@ -165,53 +166,240 @@ describe('a store on sql.js', () => {
   });
 });
 
-describe('IndexedDB persistence', () => {
-  it('loads nothing before the first save, then the saved bytes', async () => {
-    const idb = new IDBFactory();
-    expect(await loadDatabaseBytes(idb, 'venue')).toBeNull();
-    await saveDatabaseBytes(idb, 'venue', new Uint8Array([1, 2, 3]));
-    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([1, 2, 3]));
-    expect(await loadDatabaseBytes(idb, 'other')).toBeNull();
+/** BroadcastChannels of one origin, delivering each message to the others a task later. */
+function channelHub() {
+  const members: ((data: unknown) => void)[] = [];
+  return () => {
+    let listener: ((event: MessageEvent) => void) | null = null;
+    const member = (data: unknown): void => listener?.({ data } as MessageEvent);
+    members.push(member);
+    return {
+      postMessage: (data: unknown) => {
+        for (const other of members) if (other !== member) setTimeout(() => other(data), 0);
+      },
+      addEventListener: (_type: string, fn: (event: MessageEvent) => void) => {
+        listener = fn;
+      },
+    } as unknown as BroadcastChannel;
+  };
+}
+
+function openTab(idb: IDBFactory, channel: BroadcastChannel | null = null): Promise<PersistedStore> {
+  return openPersistedStore({ name: 'venue', idb, channel });
+}
+
+/** Lets queued saves, and the messages they send to other tabs, run to their end. */
+async function settle(...tabs: PersistedStore[]): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const tab of tabs) await tab.persistence.flush();
+  }
+}
+
+async function withPages(idb: IDBFactory, edit: (pages: IDBObjectStore, meta: IDBObjectStore) => void): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = idb.open('venue');
+    req.addEventListener('success', () => resolve(req.result));
+    req.addEventListener('error', () => reject(req.error));
   });
+  const tx = db.transaction(['pages', 'meta'], 'readwrite');
+  edit(tx.objectStore('pages'), tx.objectStore('meta'));
+  await new Promise((resolve) => tx.addEventListener('complete', resolve));
+  db.close();
+}
 
-  it('coalesces a burst of saves into the first and the newest', async () => {
+const description = '<p>Doors open early.</p>'.repeat(20);
+const events = (count: number, over: Parameters<typeof eventValues>[1] = {}) => Array.from({ length: count }, (_, i) => eventValues(i + 1, { description, ...over }));
+
+describe('a store saved to IndexedDB as pages', () => {
+  it('writes only the pages that changed, nothing for a write that changes nothing, and reopens as saved', async () => {
     const idb = new IDBFactory();
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
-    const saver = createDatabaseSaver(idb, 'venue');
-    for (let i = 1; i <= 5; i++) void saver.save(new Uint8Array([i]));
-    await saver.flush();
-    expect(put.mock.calls.map(([bytes]) => Array.from(bytes as Uint8Array))).toEqual([[1], [5]]);
-    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([5]));
-    put.mockRestore();
-    saver.close();
-  });
+    const tab = await openTab(idb);
+    const { store, persistence } = tab;
+    store.write(() => store.upsertMany('Event', events(300)));
+    await persistence.flush();
+    const first = persistence.stats();
+    const fileBytes = (await new PagedFileStore(idb, 'venue').load()).bytes?.length ?? 0;
+    expect(first.bytesWritten).toBe(fileBytes);
 
-  it('carries a sql.js store across a reload of the page', async () => {
-    const idb = new IDBFactory();
-    const saver = createDatabaseSaver(idb, 'venue');
-    const store = ObjectStore.open(await openSqlJsDriver({ data: await loadDatabaseBytes(idb, 'venue'), onCommit: (b) => void saver.save(b) }));
-    writeFlaggedEvent(store);
-    await saver.flush();
-    store.close();
-    saver.close();
-
-    const reloaded = ObjectStore.open(await openSqlJsDriver({ data: await loadDatabaseBytes(idb, 'venue') }));
-    expect(reloaded.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
-    reloaded.close();
-  });
-
-  it('reports a failed write and carries on with the next one', async () => {
-    const idb = new IDBFactory();
-    const onError = vi.fn<(error: unknown) => void>();
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
-      throw new Error('quota');
+    store.write(() => {
+      (store.objectForPrimaryKey('Event', 7) as NonNullable<ReturnType<typeof store.objectForPrimaryKey<'Event'>>>).send_reminder = true;
     });
-    const saver = createDatabaseSaver(idb, 'venue', onError);
-    await saver.save(new Uint8Array([1]));
-    await saver.save(new Uint8Array([2]));
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(await loadDatabaseBytes(idb, 'venue')).toEqual(new Uint8Array([2]));
+    await persistence.flush();
+    const flagged = persistence.stats();
+    expect(flagged.lastSaveBytes).toBeGreaterThan(0);
+    expect(flagged.lastSaveBytes).toBeLessThanOrEqual(3 * 4096);
+
+    // a reload whose answer is the same
+    store.write(() => store.upsertMany('Event', events(300)));
+    await persistence.flush();
+    expect(persistence.stats().bytesWritten - flagged.bytesWritten).toBeLessThanOrEqual(2 * 4096);
+    await tab.close();
+
+    const reopened = await openTab(idb);
+    expect(reopened.openFault).toBeNull();
+    expect(reopened.store.objects('Event').length).toBe(300);
+    expect(reopened.store.objectForPrimaryKey('Event', 7)?.send_reminder).toBe(true);
+    // opening a store already in shape commits nothing, so nothing is saved
+    await settle(reopened);
+    expect(reopened.persistence.stats().saves).toBe(0);
+    await reopened.close();
+  });
+
+  it('opens a file saved whole by older versions, and moves it into pages at the first save', async () => {
+    const idb = new IDBFactory();
+    const exports: (() => Uint8Array)[] = [];
+    const old = ObjectStore.open(await openSqlJsDriver({ onChange: (e) => exports.push(e) }));
+    writeFlaggedEvent(old);
+    await saveLegacyFile(idb, 'venue', exports[exports.length - 1]());
+    old.close();
+
+    const tab = await openTab(idb);
+    expect(tab.store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    tab.store.write(() => tab.store.create('Event', eventValues(2), 'modified'));
+    await tab.close();
+
+    const file = await new PagedFileStore(idb, 'venue').load();
+    expect(file.legacy).toBe(false);
+    const reopened = await openTab(idb);
+    expect(reopened.store.objects('Event').map((e) => [e.id, e.send_reminder])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    await reopened.close();
+  });
+
+  it('keeps the last complete file when a save fails part-way, and writes all that is pending with the next', async () => {
+    const idb = new IDBFactory();
+    const tab = await openTab(idb);
+    const failures: unknown[] = [];
+    tab.persistence.onSaveFailed((error) => failures.push(error));
+    tab.store.write(() => tab.store.upsertMany('Event', events(100)));
+    await tab.persistence.flush();
+
+    let puts = 0;
+    const realPut = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      // the second page of the save: some pages are already written in its transaction
+      if (++puts === 2) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return realPut.apply(this, args);
+    });
+    tab.store.write(() => tab.store.upsertMany('Event', events(100, { headline: 'Moved to the big hall' })));
+    await tab.persistence.flush();
     put.mockRestore();
-    saver.close();
+    expect(failures).toEqual([expect.objectContaining({ storageFull: true, message: expect.stringContaining('QuotaExceededError') })]);
+
+    const meanwhile = await openTab(new IDBFactory());
+    await meanwhile.close();
+    const before = await openTab(idb);
+    expect(before.store.objects('Event').filtered('headline = $0', 'Moved to the big hall').length).toBe(0);
+    expect(before.store.objects('Event').length).toBe(100);
+    await before.close();
+
+    tab.store.write(() => tab.store.create('LocalData', { key: 'onboardingShown', data: 'true', date: new Date() }, 'modified'));
+    await tab.close();
+    const after = await openTab(idb);
+    expect(after.store.objects('Event').filtered('headline = $0', 'Moved to the big hall').length).toBe(100);
+    expect(after.store.objectForPrimaryKey('LocalData', 'onboardingShown')?.data).toBe('true');
+    await after.close();
+  });
+});
+
+type Step = (tab: PersistedStore) => void;
+const remind: Step = ({ store }) =>
+  store.write(() => {
+    (store.objectForPrimaryKey('Event', 1) as { send_reminder: boolean }).send_reminder = true;
+  });
+
+const seen: Step = ({ store }) =>
+  store.write(() => {
+    (store.objectForPrimaryKey('Event', 2) as { is_seen: boolean }).is_seen = true;
+  });
+const sync: Step = ({ store }) =>
+  store.write(() => {
+    store.upsertMany('Event', [eventValues(1, { headline: 'New' }), eventValues(2, { headline: 'New' })]);
+    store.deleteAllExcept('Event', [1, 2]);
+  });
+const settings: Step = ({ store }) =>
+  store.write(() => store.create('LocalData', { key: 'event_reminder_settings', data: '{"enabled":false}', date: new Date() }, 'modified'));
+
+describe('two tabs of one store', () => {
+  it.each([
+    ['A marks, B syncs', [['A', remind], ['B', sync]]],
+    ['B syncs, A marks', [['B', sync], ['A', remind]]],
+    ['both mark and sync', [['A', remind], ['B', seen], ['B', sync], ['A', sync], ['B', settings]]],
+  ] as const)('keeps every change when %s before hearing of the other', async (_name, steps) => {
+    const idb = new IDBFactory();
+    const seed = await openTab(idb);
+    seed.store.write(() => seed.store.upsertMany('Event', [1, 2, 3].map((id) => eventValues(id))));
+    await seed.close();
+
+    const hub = channelHub();
+    const tabs = { A: await openTab(idb, hub()), B: await openTab(idb, hub()) };
+    for (const [name, step] of steps) step(tabs[name]);
+    await settle(tabs.A, tabs.B);
+
+    const did = new Set(steps.map(([, step]) => step));
+    for (const tab of [tabs.A, tabs.B, await openTab(idb)]) {
+      const { store } = tab;
+      expect(store.objects('Event').map((e) => e.id)).toEqual(did.has(sync) ? [1, 2] : [1, 2, 3]);
+      expect(store.objectForPrimaryKey('Event', 1)).toMatchObject({ send_reminder: did.has(remind), headline: did.has(sync) ? 'New' : 'Headline 1' });
+      expect(store.objectForPrimaryKey('Event', 2)?.is_seen).toBe(did.has(seen));
+      expect(store.objectForPrimaryKey('LocalData', 'event_reminder_settings')?.data ?? null).toBe(did.has(settings) ? '{"enabled":false}' : null);
+    }
+  });
+
+  it('keeps a flag set by the tab that saved first when both started without a saved file', async () => {
+    const idb = new IDBFactory();
+    const hub = channelHub();
+    const a = await openTab(idb, hub());
+    const b = await openTab(idb, hub());
+    const heard: string[] = [];
+    const changes: string[][] = [];
+    a.persistence.onMerged(() => heard.push('A'));
+    b.store.addListener('change', ({ types }) => changes.push([...types]));
+    for (const tab of [a, b]) tab.store.write(() => tab.store.upsertMany('Event', [eventValues(1), eventValues(2)]));
+    remind(a);
+    await a.persistence.flush();
+    await settle(a, b);
+
+    expect(b.store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    expect(changes).toContainEqual(['Event']);
+    const relaunched = await openTab(idb);
+    expect(relaunched.store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('a damaged saved file', () => {
+  const damages: [string, (pages: IDBObjectStore, meta: IDBObjectStore) => void][] = [
+    ['missing its last pages', (pages) => pages.delete(IDBKeyRange.lowerBound(3))],
+    ['with a zeroed header', (pages) => pages.put(new Uint8Array(4096), 0)],
+    ['with pages of random bytes', (pages) => {
+      for (const page of [1, 2, 3]) pages.put(Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + page * 104729) % 251), page);
+    }],
+    ['cut short', (_pages, meta) => meta.put({ generation: 9, length: 4096 * 2, pageSize: 4096 }, 'file')],
+  ];
+
+  it.each(damages)('%s is set aside, and the store starts empty and works', async (_name, damage) => {
+    const idb = new IDBFactory();
+    const tab = await openTab(idb);
+    tab.store.write(() => tab.store.upsertMany('Event', events(40)));
+    remind(tab);
+    await tab.close();
+    await withPages(idb, damage);
+
+    const reopened = await openTab(idb);
+    expect(reopened.openFault?.message).toMatch(/set aside.*reminders.*lost/);
+    expect(reopened.store.objects('Event').length).toBe(0);
+    const kept = await new PagedFileStore(idb, 'venue').damaged();
+    expect(kept?.bytes?.length).toBeGreaterThan(0);
+    reopened.store.write(() => reopened.store.upsertMany('Event', events(2)));
+    await reopened.close();
+
+    const again = await openTab(idb);
+    expect(again.openFault).toBeNull();
+    expect(again.store.objects('Event').length).toBe(2);
+    await again.close();
   });
 });

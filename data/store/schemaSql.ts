@@ -204,9 +204,11 @@ const withoutRowid = (sql: string): boolean => /WITHOUT\s+ROWID\s*$/i.test(sql);
 export class NewerSchemaError extends Error {}
 
 /**
- * Brings the database to the current schema inside one transaction: creates missing tables,
- * rebuilds tables whose columns differ (new columns take their default, removed ones go, rows
- * stay), drops tables and indexes the schema no longer has, and records the schema version.
+ * Brings the database to the current schema: creates missing tables, rebuilds tables whose
+ * columns differ (new columns take their default, removed ones go, rows stay), drops tables and
+ * indexes the schema no longer has, and records the schema version. The steps are found by
+ * reading alone and run in one transaction; a database already in shape gets no transaction, so
+ * that opening it writes nothing (a browser store saves after every commit).
  */
 export function migrate(driver: SqliteDriver, version: number): void {
   const versionStmt = driver.prepare('PRAGMA user_version');
@@ -216,34 +218,38 @@ export function migrate(driver: SqliteDriver, version: number): void {
     throw new NewerSchemaError(`The store was written by schema version ${current}, newer than this app's ${version}`);
   }
 
+  const listStmt = driver.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+  const existing = listStmt.all();
+  listStmt.free();
+  const tableSql = new Map(existing.filter((r) => r.type === 'table').map((r) => [str(r.name), str(r.sql)]));
+  const indexSql = new Map(existing.filter((r) => r.type === 'index' && r.sql !== null).map((r) => [str(r.name), str(r.sql)]));
+
+  const expected = expectedTables();
+  const expectedNames = new Set(expected.map((t) => t.name));
+  const expectedIndexes = new Map(expected.flatMap((t) => t.indexes.map((i) => [i.name, i.sql] as const)));
+
+  const steps: (() => void)[] = [];
+  for (const [name, sql] of indexSql) {
+    if (expectedIndexes.get(name) !== sql) steps.push(() => driver.exec(`DROP INDEX IF EXISTS ${q(name)}`));
+  }
+  for (const name of tableSql.keys()) {
+    if (!expectedNames.has(name)) steps.push(() => driver.exec(`DROP TABLE ${q(name)}`));
+  }
+  for (const table of expected) {
+    if (!tableSql.has(table.name)) {
+      steps.push(() => driver.exec(table.createSql));
+      continue;
+    }
+    const old = readColumns(driver, table.name);
+    const sameKind = withoutRowid(tableSql.get(table.name) ?? '') === withoutRowid(table.createSql);
+    if (!sameKind || !sameColumns(old, table.columns)) steps.push(() => rebuild(driver, table, old));
+  }
+  const missingIndexes = [...expectedIndexes.keys()].some((name) => indexSql.get(name) !== expectedIndexes.get(name));
+  if (steps.length === 0 && !missingIndexes && current === version) return;
+
   driver.begin();
   try {
-    const listStmt = driver.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
-    const existing = listStmt.all();
-    listStmt.free();
-    const tableSql = new Map(existing.filter((r) => r.type === 'table').map((r) => [str(r.name), str(r.sql)]));
-    const tablesPresent = new Set(tableSql.keys());
-    const indexSql = new Map(existing.filter((r) => r.type === 'index' && r.sql !== null).map((r) => [str(r.name), str(r.sql)]));
-
-    const expected = expectedTables();
-    const expectedNames = new Set(expected.map((t) => t.name));
-    const expectedIndexes = new Map(expected.flatMap((t) => t.indexes.map((i) => [i.name, i.sql] as const)));
-
-    for (const [name, sql] of indexSql) {
-      if (expectedIndexes.get(name) !== sql) driver.exec(`DROP INDEX IF EXISTS ${q(name)}`);
-    }
-    for (const name of tablesPresent) {
-      if (!expectedNames.has(name)) driver.exec(`DROP TABLE ${q(name)}`);
-    }
-    for (const table of expected) {
-      if (!tablesPresent.has(table.name)) {
-        driver.exec(table.createSql);
-        continue;
-      }
-      const old = readColumns(driver, table.name);
-      const sameKind = withoutRowid(tableSql.get(table.name) ?? '') === withoutRowid(table.createSql);
-      if (!sameKind || !sameColumns(old, table.columns)) rebuild(driver, table, old);
-    }
+    for (const step of steps) step();
     // rebuilt tables lost their indexes: look again at what is there
     const indexStmt = driver.prepare("SELECT name FROM sqlite_master WHERE type = 'index'");
     const indexesPresent = new Set(indexStmt.all().map((r) => str(r.name)));

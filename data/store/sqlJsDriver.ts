@@ -105,12 +105,24 @@ class SqlJsStatementAdapter implements Statement {
   }
 }
 
-class SqlJsDriver implements SqliteDriver {
+/** The sql.js driver, with what the browser's persistence needs beyond the common contract. */
+export interface SqlJsDriver extends SqliteDriver {
+  /** The whole database file as it stands; outside a transaction only. */
+  exportFile(): Uint8Array;
+  /**
+   * Attaches a copy of a database file under `schema` (read by the same connection's SQL), and
+   * returns what detaches it again. Outside a transaction only, as SQLite's ATTACH is.
+   */
+  attachCopy(schema: string, bytes: Uint8Array): () => void;
+}
+
+class SqlJsDriverImpl implements SqlJsDriver {
   readonly bindsTextSlowly = true;
   private open = new Set<SqlJsStatementAdapter>();
   private txOpen = false;
 
   constructor(
+    private readonly SQL: SqlJsStatic,
     private readonly db: Database,
     private readonly onCommit: ((bytes: Uint8Array) => void) | undefined,
     private readonly onChange: ((exportBytes: () => Uint8Array) => void) | undefined,
@@ -151,6 +163,31 @@ class SqlJsDriver implements SqliteDriver {
       if (this.txOpen) throw new Error('The database cannot be exported inside a transaction');
       return this.db.export();
     });
+  }
+
+  exportFile(): Uint8Array {
+    if (this.txOpen) throw new Error('The database cannot be exported inside a transaction');
+    return this.db.export();
+  }
+
+  attachCopy(schema: string, bytes: Uint8Array): () => void {
+    if (this.txOpen) throw new Error('A database cannot be attached inside a transaction');
+    // the copy is a file of the engine's own file system, which every connection of it can open
+    const copy = new this.SQL.Database(bytes);
+    const file = (copy as unknown as { filename: string }).filename;
+    try {
+      this.db.exec(`ATTACH '${file.replace(/'/g, "''")}' AS "${schema.replace(/"/g, '""')}"`);
+    } catch (error) {
+      copy.close();
+      throw error;
+    }
+    return () => {
+      try {
+        this.db.exec(`DETACH "${schema.replace(/"/g, '""')}"`);
+      } finally {
+        copy.close();
+      }
+    };
   }
 
   rollback(): void {
@@ -225,7 +262,7 @@ function emptyFile(SQL: SqlJsStatic): Uint8Array {
   return bytes;
 }
 
-export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqliteDriver> {
+export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqlJsDriver> {
   const SQL = await loadEngine(options.wasmUrl);
   // an empty file is an empty database too
   const bytes = options.data?.length ? options.data : emptyFile(SQL);
@@ -234,5 +271,5 @@ export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise
   // file header before every statement, and a journal in memory is as durable as the database
   // itself (the saved copy is the bytes exported after each commit).
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
-  return new SqlJsDriver(db, options.onCommit, options.onChange);
+  return new SqlJsDriverImpl(SQL, db, options.onCommit, options.onChange);
 }

@@ -1,40 +1,22 @@
-// The browser's object store: SQLite in WebAssembly, loaded from IndexedDB before the app
-// starts and written back after commits. Exporting copies the whole database, so the commits of
-// one burst (a full reload writes one transaction per kind) are exported and saved once, when
-// the burst is over.
+// The browser's object store: the persisted sql.js store in this page's IndexedDB, with the
+// engine's wasm from the build, a BroadcastChannel to the origin's other tabs, and a last save
+// when the page is hidden or goes away.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createDatabaseSaver, loadDatabaseBytes } from '../../data/store/indexedDbPersistence';
-import { openSqlJsDriver } from '../../data/store/sqlJsDriver';
-import { ObjectStore } from '../../data/store/ObjectStore';
+import { openPersistedStore, type PersistedStore } from '../../data/store/persistedStore';
 
-export async function openWebStore(name: string): Promise<ObjectStore> {
-  const idb = window.indexedDB;
-  const data = await loadDatabaseBytes(idb, name);
-  const saver = createDatabaseSaver(idb, name);
-  let pendingExport: (() => Uint8Array) | null = null;
-  const saveNow = (): void => {
-    const exportBytes = pendingExport;
-    pendingExport = null;
-    if (!exportBytes) return;
-    try {
-      void saver.save(exportBytes());
-    } catch (error) {
-      // the data is committed in memory; the next commit tries again
-      console.error('Saving the database failed', error);
-    }
-  };
-  const driver = await openSqlJsDriver({
+export type { PersistedStore as WebStore, StorePersistence } from '../../data/store/persistedStore';
+
+export function openWebStore(name: string): Promise<PersistedStore> {
+  return openPersistedStore({
+    name,
+    idb: window.indexedDB,
     wasmUrl,
-    data,
-    onChange: (exportBytes) => {
-      // store writes are synchronous, so no transaction is open once this task is over
-      if (pendingExport === null) setTimeout(saveNow, 0);
-      pendingExport = exportBytes;
+    channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
+    onLeaving: (save) => {
+      window.addEventListener('pagehide', save);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') save();
+      });
     },
   });
-  window.addEventListener('pagehide', () => {
-    saveNow();
-    void saver.flush();
-  });
-  return ObjectStore.open(driver);
 }

@@ -4,7 +4,9 @@
 import type { PlatformServices } from '../index';
 import type { ComponentLayout, Layout, StackLayout } from '../navigation';
 import type { AnalyticsParams, CrashUser } from '../reporting';
+import type { WriteStats } from '../../data/store/indexedDbPersistence';
 import type { WebPlatform } from './createWebPlatform';
+import type { StorePersistence } from './store';
 
 export interface HookedReport {
   message: string;
@@ -21,6 +23,10 @@ export interface VenueAppHooks {
   openedUrls(): string[];
   alerts(): { title: string; message: string; buttons: string[] }[];
   pressAlertButton(text: string): void;
+  /** What the store's saves have written since the page opened. */
+  storeWrites(): WriteStats;
+  /** Settles once the store has no save waiting or running. */
+  storeSaved(): Promise<void>;
 }
 
 function browserUrls(layout: Layout | StackLayout | ComponentLayout): string[] {
@@ -31,7 +37,7 @@ function browserUrls(layout: Layout | StackLayout | ComponentLayout): string[] {
 }
 
 /** Wraps the services in place and returns the hooks that read what they recorded. */
-export function recordForTests(platform: PlatformServices, web: WebPlatform): VenueAppHooks {
+export function recordForTests(platform: PlatformServices, web: WebPlatform, persistence: StorePersistence): VenueAppHooks {
   const analytics: HookedAnalytics[] = [];
   const reports: HookedReport[] = [];
   const opened: string[] = [];
@@ -103,6 +109,8 @@ export function recordForTests(platform: PlatformServices, web: WebPlatform): Ve
       })),
     openedUrls: () => [...opened],
     alerts: () => web.alerts.pending().map((a) => ({ title: a.title, message: a.message ?? '', buttons: a.buttons.map((b) => b.text) })),
+    storeWrites: () => persistence.stats(),
+    storeSaved: () => persistence.flush(),
     pressAlertButton: (text) => {
       const showing = web.alerts.pending();
       for (let i = showing.length - 1; i >= 0; i--) {
