@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressFiles } from './web/build/compressFiles.ts';
+import { iconSubset } from './web/build/iconSubset.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -25,7 +26,7 @@ function versionFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), compressFiles()],
+  plugins: [react(), versionFile(), iconSubset(fileURLToPath(new URL('.', import.meta.url))), compressFiles()],
   root: 'web',
   envDir: '..',
   publicDir: false,

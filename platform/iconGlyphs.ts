@@ -6,6 +6,7 @@ import fontAwesome from '@react-native-vector-icons/fontawesome/glyphmaps/FontAw
 import fontAwesome5Solid from '@react-native-vector-icons/fontawesome5/glyphmaps/FontAwesome5_solid.json';
 import ionicons from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import type { IconFontFamily } from './iconFont';
+import { currentGlyphName } from './iconGlyphAliases';
 
 /** The CSS font family (the font's PostScript name) each icon font is registered under. */
 export const ICON_FONT_FAMILIES: Readonly<Record<IconFontFamily, string>> = {
@@ -22,11 +23,6 @@ const GLYPH_MAPS: Readonly<Record<IconFontFamily, Readonly<Record<string, number
   Entypo: entypo,
 };
 
-// Ionicons dropped its "ios-" names; these are today's glyphs that look like the old ones.
-const OLD_GLYPH_NAMES: Readonly<Partial<Record<IconFontFamily, Readonly<Record<string, string>>>>> = {
-  Ionicons: { 'ios-menu': 'menu', 'ios-pin': 'location' },
-};
-
 export class UnknownGlyphError extends Error {
   constructor(font: IconFontFamily, glyph: string) {
     super(`The icon font ${font} has no glyph named "${glyph}"`);
@@ -37,8 +33,7 @@ export class UnknownGlyphError extends Error {
 /** The code point of a glyph, or null when the font has no glyph of that name. */
 export function glyphCodePoint(font: IconFontFamily, glyph: string): number | null {
   const map = GLYPH_MAPS[font];
-  const renamed = OLD_GLYPH_NAMES[font];
-  const name = renamed && Object.hasOwn(renamed, glyph) ? renamed[glyph] : glyph;
+  const name = currentGlyphName(font, glyph);
   return Object.hasOwn(map, name) ? map[name] : null;
 }
 

@@ -1,5 +1,6 @@
-// Icon images in the browser: the four icon fonts registered with @font-face, each glyph drawn
-// on a canvas at the device pixel ratio and answered as a PNG data URL.
+// Icon images in the browser: the icon fonts registered with @font-face, each glyph drawn on a
+// canvas at the device pixel ratio and answered as a PNG data URL. The build swaps each font
+// for a WOFF2 cut to the glyphs the code names (web/build/iconSubset.ts).
 import entypoUrl from '@react-native-vector-icons/entypo/fonts/Entypo.ttf?url';
 import fontAwesomeUrl from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf?url';
 import fontAwesome5SolidUrl from '@react-native-vector-icons/fontawesome5/fonts/FontAwesome5_Solid.ttf?url';
@@ -17,13 +18,15 @@ const FONT_URLS: Readonly<Record<IconFontFamily, string>> = {
 
 const STYLE_ELEMENT_ID = 'icon-fonts';
 
-/** The @font-face rules of the four icon fonts. */
+/** The @font-face rules of the icon fonts; a font the build left out (no glyph of it is used)
+ * has no address and no rule. */
 export function iconFontFaceRules(): string {
   return (Object.keys(FONT_URLS) as IconFontFamily[])
+    .filter((font) => FONT_URLS[font] !== '')
     .map(
       (font) =>
         `@font-face { font-family: "${ICON_FONT_FAMILIES[font]}"; ` +
-        `src: url("${FONT_URLS[font]}") format("truetype"); font-display: block; }`,
+        `src: url("${FONT_URLS[font]}") format("${FONT_URLS[font].endsWith('.woff2') ? 'woff2' : 'truetype'}"); font-display: block; }`,
     )
     .join('\n');
 }

@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { iconTableEntries, scanGlyphs } from './glyphScan';
+import { cutGlyphMap, MissingGlyphError, usedGlyphs } from './iconSubset';
+
+const names = (source: string, table: string[] = []) =>
+  scanGlyphs(source, 'x.tsx', new Set(table)).map((use) => `${use.font}:${use.name}`);
+
+describe('the glyphs a source file names', () => {
+  it.each([
+    ['an Icon tag', '<Icon name="trophy" size={60} />', ['FontAwesome:trophy']],
+    ['an Icon tag in another font', '<Icon size={2} font="Ionicons" name={"menu"} color={c ? "red" : "blue"} />', ['Ionicons:menu']],
+    ['an Icon tag over lines, name from an expression', '<Icon\n  name={on ? "bell" : \'bell-slash\'}\n  size={s}\n/>', ['FontAwesome:bell', 'FontAwesome:bell-slash']],
+    ['an icon attribute', '<AppButton text="Buy" icon="ticket" onPress={buy} />', ['FontAwesome:ticket']],
+    ['an icon attribute from a ternary', "icon={event.added ? 'calendar-check-o' : 'calendar-plus-o'}", ['FontAwesome:calendar-check-o', 'FontAwesome:calendar-plus-o']],
+    ['glyph and icon members', "{ key: 'date', glyph: 'clock-o', text }\nlinks.push({ icon: 'globe', label: 'Website' })", ['FontAwesome:clock-o', 'FontAwesome:globe']],
+    ['a quoted member', `{ "icon": "credit-card-alt", text: 'Bar' }`, ['FontAwesome:credit-card-alt']],
+    ['a member from a ternary', "{ icon: done ? 'check' : 'times', x }", ['FontAwesome:check', 'FontAwesome:times']],
+    ['type annotations, variables and comments', "icon: string;\nicon?: string\n{ icon: link.icon }\n// icon: 'bell'\n/* <Icon name=\"x\" /> */", []],
+    ['texts that are no glyph names', "icon={{ uri: 'https://example.org/a.png' }}", []],
+  ])('%s', (_case, source, expected) => {
+    expect(names(source)).toEqual(expected);
+  });
+
+  it('takes an icon member that names an icon-table entry for that entry, but not an Icon tag', () => {
+    expect(names("{ icon: 'ios-menu' }\n<Button icon=\"ios-menu\" />\n<Icon name=\"ios-menu\" />", ['ios-menu'])).toEqual(['FontAwesome:ios-menu']);
+  });
+
+  it('reads the icon table with each entry’s font, and where it stands', () => {
+    const table = "export const ICONS = [\n  { name: 'calendar', size: 24, font: 'FontAwesome' },\n  { font: 'Ionicons', name: 'ios-pin', size: 14 },\n  { name: 'x', font: 'Wingdings' },\n];";
+    expect(iconTableEntries(table, 'app/icons.ts')).toEqual([
+      { font: 'FontAwesome', name: 'calendar', where: 'app/icons.ts:2' },
+      { font: 'Ionicons', name: 'ios-pin', where: 'app/icons.ts:3' },
+    ]);
+  });
+});
+
+describe('the glyphs an app uses', () => {
+  const root = mkdtempSync(join(tmpdir(), 'venue-glyphs-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  const maps = {
+    FontAwesome: { trophy: 1, bell: 2, ticket: 3, spare: 4 },
+    FontAwesome5: { utensils: 5 },
+    Ionicons: { menu: 6, location: 7, other: 8 },
+    Entypo: { 'info-with-circle': 9 },
+  };
+  for (const dir of ['app', 'ui', 'screens', 'platform', 'web']) mkdirSync(join(root, dir), { recursive: true });
+  write('app/icons.ts', "[{ name: 'ios-menu', size: 30, font: 'Ionicons' }, { name: 'info-with-circle--active', size: 27, font: 'Entypo' }]");
+  write('app/tabs.ts', "{ icon: 'ios-menu' }");
+  write('ui/Thing.tsx', '<Icon name="trophy" />');
+  write('screens/a/Screen.tsx', "<AppButton icon='bell' />");
+  // tests and the test platform are not the app
+  write('screens/a/Screen.test.tsx', '<Icon name="spare" />');
+  write('platform/testing/fake.ts', "{ icon: 'ticket' }");
+
+  it('gathers every font’s names from the code, through the old names and variant suffixes', () => {
+    const used = usedGlyphs(root, maps);
+    expect(Object.fromEntries(Object.entries(used).map(([font, set]) => [font, [...set].toSorted()]))).toEqual({
+      FontAwesome: ['bell', 'trophy'],
+      FontAwesome5: [],
+      Ionicons: ['menu'],
+      Entypo: ['info-with-circle'],
+    });
+    expect(cutGlyphMap(maps.FontAwesome, used.FontAwesome)).toEqual({ trophy: 1, bell: 2 });
+  });
+
+  it('fails on a name its font lacks, saying where it is', () => {
+    write('screens/a/Other.tsx', "\n\n{ glyph: 'no-such-glyph' }");
+    try {
+      expect(() => usedGlyphs(root, maps)).toThrow(MissingGlyphError);
+      expect(() => usedGlyphs(root, maps)).toThrow('screens/a/Other.tsx:3: "no-such-glyph" is not in FontAwesome');
+    } finally {
+      rmSync(join(root, 'screens/a/Other.tsx'));
+    }
+  });
+});
