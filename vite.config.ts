@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressFiles } from './web/build/compressFiles.ts';
 import { iconSubset } from './web/build/iconSubset.ts';
+import { launchScreen } from './web/build/launchScreen.ts';
+import { venueLook } from './web/build/venueLook.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -26,7 +28,13 @@ function versionFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), iconSubset(fileURLToPath(new URL('.', import.meta.url))), compressFiles()],
+  plugins: [
+    react(),
+    versionFile(),
+    iconSubset(fileURLToPath(new URL('.', import.meta.url))),
+    launchScreen(venueLook(process.env.VENUE)),
+    compressFiles(),
+  ],
   root: 'web',
   envDir: '..',
   publicDir: false,

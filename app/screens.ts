@@ -1,23 +1,36 @@
 // The screen registry: each registered name and the component behind it. Screens not built yet
-// are plainly labelled placeholders (see the README's status table).
-import type { ComponentType } from 'react';
+// are plainly labelled placeholders (see the README's status table). Only the first screen's
+// code is in the app's first download; every other screen's code is fetched when it is first
+// shown (`lazyScreen`), so a phone on a slow network shows its concerts sooner.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { SCREENS, type ScreenName } from './screenNames';
 import { createPlaceholderScreen, PlaceholderTopBarComponent } from './placeholders';
 import { Button } from '../ui/Button';
-import { EventDetailScreen } from '../screens/events/detail/EventDetailScreen';
 import { EventsScreen } from '../screens/events/EventsScreen';
-import { BrowserScreen } from '../screens/more/BrowserScreen';
-import { KivoScreen } from '../screens/more/KivoScreen';
 
 type Registered = ComponentType<NavigationProps & ScreenProps>;
+
+/**
+ * A screen whose code loads when it is first drawn. Until then its place is an empty view; the
+ * screen binds to its navigation events when it mounts, and the navigation layer tells a screen
+ * that binds while showing that it has appeared, so nothing of its life is missed.
+ */
+export function lazyScreen(load: () => Promise<Registered>): Registered {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: NavigationProps & ScreenProps) {
+    return createElement(Suspense, { fallback: createElement(View, { style: { flex: 1 } }) }, createElement(Screen, props));
+  }
+  return LazyScreen;
+}
 
 /** Screens built so far; every other name gets a placeholder. */
 const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   EventsScreen,
-  EventDetailScreen,
-  BrowserScreen,
-  KivoScreen,
+  EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
+  BrowserScreen: lazyScreen(async () => (await import('../screens/more/BrowserScreen')).BrowserScreen),
+  KivoScreen: lazyScreen(async () => (await import('../screens/more/KivoScreen')).KivoScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {

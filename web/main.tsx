@@ -6,6 +6,7 @@ import { TEST_HOOKS_ENABLED } from '../app/config/build';
 import { startApp } from '../app/startup';
 import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } from '../platform/web/root';
 import { composeServices } from './composeServices';
+import { removeLaunchScreen, removeLaunchScreenWhenShown } from './launchScreen';
 
 async function boot(): Promise<void> {
   const { services, web, navigation, storeFault } = await composeServices({
@@ -22,11 +23,13 @@ async function boot(): Promise<void> {
 
   // Not in StrictMode: react-native-web's Modal loses its portal when StrictMode mounts its
   // effects twice in development builds, so dialogs would never show there.
+  removeLaunchScreenWhenShown(navigation);
   createRoot(webRootElement()).render(<WebAppRoot navigation={navigation} overlays={web.hosts} />);
   navigation.launch();
 }
 
 boot().catch((error: unknown) => {
   console.error(error);
+  removeLaunchScreen();
   showBootError(error);
 });
