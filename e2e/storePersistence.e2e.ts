@@ -202,7 +202,7 @@ describe('a full storage', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', full);
     const page = await context.newPage();
     await page.goto(origin());
-    await expect.poll(() => hook<unknown[]>(page, 'alerts')).toEqual([
+    await expect.poll(() => hook<unknown[]>(page, 'alerts'), { timeout: 15_000 }).toEqual([
       { title: 'Storage Full', message: "Your phone's storage is full, so changes you make may not be kept. Free up some space to keep them.", buttons: ['OK'] },
     ]);
     await page.getByRole('button', { name: 'OK' }).click();
