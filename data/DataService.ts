@@ -9,6 +9,7 @@ import type { DeviceRegistrationSettings } from './deviceRegistration';
 import * as eventSync from './eventSync';
 import * as fullReload from './fullReload';
 import { LocalDataStore } from './localData';
+import { yieldToPage } from './loadPipeline';
 import { createNotificationPermissionCheck, type CheckNotificationPermission } from './notificationPermission';
 import type { Ad, AnyRecord, Values } from './schema';
 import type { ObjectStore, Results } from './store/ObjectStore';
@@ -43,6 +44,7 @@ export class DataService {
     this.context = {
       ...deps,
       now,
+      yieldToPage: deps.yieldToPage ?? yieldToPage,
       api: this.api,
       local: this.local,
       callbacks: {

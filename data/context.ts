@@ -18,6 +18,8 @@ export interface DataServiceDeps {
   analytics: { logEvent(name: string, params?: AnalyticsParams): void };
   reportError(error: unknown): void;
   now?: () => Date;
+  /** How a load hands the main thread to the page between its phases; the platform's own by default. */
+  yieldToPage?: () => Promise<void>;
 }
 
 /** The calls a concern makes into another one, named for what happened or what is wanted. */

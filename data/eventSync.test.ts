@@ -377,6 +377,37 @@ describe('refreshAllData', () => {
     ]);
   });
 
+  // Where the platform lets a task give the page its turn, the loads take it between their
+  // phases; the direct processors run in one go.
+  it.each<[string, () => Promise<void> | void, string[]]>([
+    ['/events', () => app.dataService.loadEventsData(), ['page', 'page', 'commit Artist+Event+LocalData+Venue', 'page', 'reschedule']],
+    ['/all', () => app.dataService.refreshAllData(), [
+      'page', 'page', 'commit Artist+Event+LocalData+Venue', 'page', 'reschedule',
+      'page', 'commit Task', 'page', 'page', 'commit FAQ', 'page', 'page', 'page', 'page', 'page', 'page',
+      'page', 'commit Hotel', 'page', 'commit Ad',
+    ]],
+    ['processAllData', () => app.dataService.processAllData(fullAnswer()), [
+      'commit Artist+Event+LocalData+Venue', 'reschedule', 'commit Task', 'commit FAQ', 'commit Hotel', 'commit Ad',
+    ]],
+  ])('%s gives the page its turn between the parse, the rows, the commit and the reschedule', async (_, load, expected) => {
+    open();
+    const log: string[] = [];
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => setTimeout(() => (log.push('page'), resolve()), 0)) });
+    try {
+      app.store.addListener('change', (change) => {
+        if (change.types.size > 0) log.push(`commit ${[...change.types].toSorted().join('+')}`);
+      });
+      vi.spyOn(app.dataService, 'updateLocalNotifications').mockImplementation(() => log.push('reschedule'));
+      app.server.get('/events', { json: [event(1)] });
+      app.server.get('/all', { json: fullAnswer() });
+      await load();
+      expect(log).toEqual(expected);
+      expect(app.platform.crashReporter.reports).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves hotels, restaurants and attractions alone when attractions are off', async () => {
     open({ config: { toggles: { enableAttractions: false } } });
     app.store.write(() => app.store.create('Hotel', { id: 1, title: 'Kept', location: 'L', description: 'D', lft: 1 }, 'modified'));

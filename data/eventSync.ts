@@ -2,7 +2,7 @@
 // important notes) into the store in one transaction, and the events load.
 import { expectList, expectRecord, isRecord, toInstant, toInstantOrNull, type JsonRecord } from './answers';
 import type { DataContext } from './context';
-import { prefetchImages, sendAndProcess } from './loadPipeline';
+import { prefetchImages, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
 import type { Values } from './schema';
 
 /**
@@ -92,6 +92,16 @@ function artistKeys(e: JsonRecord, member: 'headliners' | 'support', artistRows:
   return keys;
 }
 
+/** The rows of one events list, ready for the one transaction that writes them. */
+interface EventRows {
+  readonly artists: Values<'Artist'>[];
+  readonly venues: Map<unknown, Values<'Venue'>>;
+  readonly notes: Values<'ImportantNote'>[];
+  readonly events: Values<'Event'>[];
+  readonly eventIds: Set<unknown>;
+  readonly images: unknown[];
+}
+
 /**
  * Mirrors the events list in one transaction: creates or updates every event, venue, artist and
  * note, deletes what the list no longer names, and leaves the phone's own flags alone. Then the
@@ -99,7 +109,24 @@ function artistKeys(e: JsonRecord, member: 'headliners' | 'support', artistRows:
  * taken as "no events" it would delete every stored one on a server fault.
  */
 export function processEventsData(context: DataContext, events: unknown): void {
-  const list = expectList(events, () => 'Events');
+  runPhases(eventPhases(context, events));
+}
+
+/**
+ * `processEventsData` in its phases: the rows are built, then written in one transaction, then
+ * the reminders rebuilt and the images asked for. Nothing spans a pause: whatever runs between
+ * the phases sees the store before or after the transaction, never amid it.
+ */
+export function* eventPhases(context: DataContext, events: unknown): Phases {
+  const rows = buildEventRows(context, expectList(events, () => 'Events'));
+  yield;
+  commitEventRows(context, rows);
+  yield;
+  context.callbacks.eventsMirrored();
+  prefetchImages(context, rows.images);
+}
+
+function buildEventRows(context: DataContext, list: readonly unknown[]): EventRows {
   const { store, now } = context;
   // on a fresh installation nothing counts as newly announced
   const firstLoad = store.objects('Event').length === 0;
@@ -182,20 +209,30 @@ export function processEventsData(context: DataContext, events: unknown): void {
   // in the order of their ids, which is the table's: artists come in the order of their first
   // appearance, and inserts all over a table of thousands cost half as much again as appending
   const artists = [...artistRows.values()].toSorted(byId);
+  return { artists, venues: venueRows, notes: noteRows, events: eventRows, eventIds, images };
+}
+
+function commitEventRows(context: DataContext, rows: EventRows): void {
+  const { store } = context;
+  const { artists, venues, notes } = rows;
   store.write(() => {
     store.upsertMany('Artist', artists);
-    store.upsertMany('ImportantNote', noteRows);
-    store.upsertMany('Venue', venueRows.values());
-    store.upsertMany('Event', eventRows);
-    store.deleteAllExcept('Event', eventIds as Set<number>);
-    store.deleteAllExcept('ImportantNote', noteRows.map((note) => note.key as string));
-    store.deleteAllExcept('Venue', [...venueRows.values()].map((v) => v.id) as Iterable<number>);
+    store.upsertMany('ImportantNote', notes);
+    store.upsertMany('Venue', venues.values());
+    store.upsertMany('Event', rows.events);
+    store.deleteAllExcept('Event', rows.eventIds as Set<number>);
+    store.deleteAllExcept('ImportantNote', notes.map((note) => note.key as string));
+    store.deleteAllExcept('Venue', [...venues.values()].map((v) => v.id) as Iterable<number>);
     store.deleteAllExcept('Artist', artists.map((a) => a.id) as Iterable<number>);
     if (context.local.getLocalData(EVENTS_SYNC_KEY) !== 'synced') context.local.saveLocalData(EVENTS_SYNC_KEY, 'synced');
   });
+}
 
-  context.callbacks.eventsMirrored();
-  prefetchImages(context, images);
+function* answerPhases(context: DataContext, answer: unknown): Phases {
+  const list = expectList(answer, () => 'The answer of /events');
+  // the answer was parsed in the task that received it; the rows are built in a task of their own
+  yield;
+  yield* eventPhases(context, list);
 }
 
 export function loadEventsData(context: DataContext): Promise<void> {
@@ -204,7 +241,7 @@ export function loadEventsData(context: DataContext): Promise<void> {
     context,
     'events',
     '/events',
-    (answer) => processEventsData(context, expectList(answer, () => 'The answer of /events')),
+    (answer) => runYielding(context, answerPhases(context, answer)),
     () => noteEventSyncFailure(context),
   );
 }

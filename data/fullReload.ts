@@ -14,12 +14,23 @@ import {
   processTasksData,
 } from './contentSync';
 import type { DataContext } from './context';
-import { noteEventSyncFailure, processEventsData } from './eventSync';
-import { memberOf, sendAndProcess } from './loadPipeline';
+import { eventPhases, noteEventSyncFailure } from './eventSync';
+import { memberOf, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
 
-function run<T>(value: T | undefined, process: (value: T) => void): void {
-  if (value !== undefined) process(value);
-}
+type Processor = (context: DataContext, value: never) => void;
+
+/** The list members after the events, in processing order. */
+const LISTS: readonly (readonly [string, Processor])[] = [
+  ['tasks', processTasksData],
+  ['rewards', processRewardsData],
+  ['faqs', processFAQData],
+  ['static_screens', processStaticScreenData],
+  ['news', processNewsData],
+  ['notifications', processNotificationData],
+  ['maps', processMapsData],
+  ['contests', processContestsData],
+  ['sponsors', processSponsorsData],
+];
 
 /**
  * The members of `/all` in processing order; each processor commits on its own. A member that is
@@ -27,21 +38,39 @@ function run<T>(value: T | undefined, process: (value: T) => void): void {
  * processor that fails stops the ones after it.
  */
 export function processAllData(context: DataContext, answer: unknown): void {
+  runPhases(allPhases(context, answer));
+}
+
+/**
+ * `processAllData` in phases: the events in theirs, then one kind per phase. Each member is read
+ * when its turn comes, so a report of a malformed one follows the kinds before it.
+ */
+function* allPhases(context: DataContext, answer: unknown): Phases {
   // a list, a text or null cannot be a full answer: taking it as one would empty every kind
   const all = expectRecord(answer, () => 'The answer of /all');
   const list = (name: string): unknown[] | undefined => memberOf(context, all, name, 'list') as unknown[] | undefined;
-  run(list('events'), (v) => processEventsData(context, v));
-  run(list('tasks'), (v) => processTasksData(context, v));
-  run(list('rewards'), (v) => processRewardsData(context, v));
-  run(list('faqs'), (v) => processFAQData(context, v));
-  run(list('static_screens'), (v) => processStaticScreenData(context, v));
-  run(list('news'), (v) => processNewsData(context, v));
-  run(list('notifications'), (v) => processNotificationData(context, v));
-  run(list('maps'), (v) => processMapsData(context, v));
-  run(list('contests'), (v) => processContestsData(context, v));
-  run(list('sponsors'), (v) => processSponsorsData(context, v));
-  if (context.config.toggles.enableAttractions) run(memberOf(context, all, 'attractions', 'record'), (v) => processAttractionsData(context, v));
-  run(list('ads'), (v) => processAdsData(context, v));
+  const events = list('events');
+  // the answer was parsed in the task that received it; the rows are built in a task of their own
+  yield;
+  if (events !== undefined) yield* eventPhases(context, events);
+  for (const [name, process] of LISTS) {
+    const value = list(name);
+    if (value === undefined) continue;
+    yield;
+    process(context, value as never);
+  }
+  if (context.config.toggles.enableAttractions) {
+    const attractions = memberOf(context, all, 'attractions', 'record');
+    if (attractions !== undefined) {
+      yield;
+      processAttractionsData(context, attractions);
+    }
+  }
+  const ads = list('ads');
+  if (ads !== undefined) {
+    yield;
+    processAdsData(context, ads);
+  }
 }
 
 export function refreshAllData(context: DataContext): Promise<void> {
@@ -50,7 +79,7 @@ export function refreshAllData(context: DataContext): Promise<void> {
     context,
     'all',
     '/all',
-    (answer) => processAllData(context, answer),
+    (answer) => runYielding(context, allPhases(context, answer)),
     () => noteEventSyncFailure(context),
   );
   // sent at once, without waiting for the answer of /all

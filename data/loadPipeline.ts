@@ -29,6 +29,36 @@ export function prefetchImages(context: DataContext, addresses: Iterable<unknown
 }
 
 /**
+ * A processing in phases: each `yield` marks a point between two of them where the page may run
+ * (draw, handle input) before the next. A phase never stops inside a transaction.
+ */
+export type Phases = Generator<void, void, void>;
+
+/** Runs every phase at once, in the calling task. */
+export function runPhases(phases: Phases): void {
+  while (phases.next().done !== true);
+}
+
+/** Runs the phases, handing the page the main thread between each two. */
+export async function runYielding(context: DataContext, phases: Phases): Promise<void> {
+  while (phases.next().done !== true) await context.yieldToPage();
+}
+
+interface PageScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Lets the page run whatever is pending (input, a frame) before the caller goes on, where the
+ * platform offers a way to do it without falling to the back of the task queue
+ * (`scheduler.yield`); elsewhere the caller goes on after the current task's promises.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
+}
+
+/**
  * The pattern of every data load: refused while it (or the full reload) runs; otherwise the
  * request, then `endFetch` and the processing; any failure clears the flag and is reported,
  * with the crash context pointing at this load's path again (other requests may have moved it).
@@ -38,7 +68,7 @@ export function runLoad(
   context: DataContext,
   name: EndpointName,
   path: string,
-  process: (answer: unknown) => void,
+  process: (answer: unknown) => void | Promise<void>,
   onFailure?: () => void,
 ): Promise<void> {
   if (!context.api.canFetch(name)) return Promise.resolve();
@@ -50,14 +80,14 @@ export function sendAndProcess(
   context: DataContext,
   name: EndpointName,
   path: string,
-  process: (answer: unknown) => void,
+  process: (answer: unknown) => void | Promise<void>,
   onFailure?: () => void,
 ): Promise<void> {
   return context.api.fetch(path).then(
-    (answer) => {
+    async (answer) => {
       context.api.endFetch(name);
       try {
-        process(answer);
+        await process(answer);
       } catch (error) {
         fail(context, name, path, error, onFailure);
       }
