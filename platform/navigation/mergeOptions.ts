@@ -2,7 +2,8 @@ import type { ScreenOptions } from '../navigation';
 
 type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
+/** Only plain objects merge: a Date, a Map or a class instance is a value taken whole. */
+function isPlainRecord(value: unknown): value is Rec {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -14,13 +15,13 @@ function mergeRecords(base: Rec, over: Rec): Rec {
     // An absent member keeps what is below it; arrays (button lists) replace, never concatenate.
     if (value === undefined) continue;
     const below = out[key];
-    out[key] = isRecord(value) && isRecord(below) ? mergeRecords(below, value) : copy(value);
+    out[key] = isPlainRecord(value) && isPlainRecord(below) ? mergeRecords(below, value) : copy(value);
   }
   return out;
 }
 
 function copy(value: unknown): unknown {
-  return isRecord(value) ? mergeRecords({}, value) : value;
+  return isPlainRecord(value) ? mergeRecords({}, value) : value;
 }
 
 /** Merges option layers member by member, later layers winning; the inputs are not changed. */

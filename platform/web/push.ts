@@ -11,6 +11,7 @@ import type {
   PushNotifications,
   ReceivedNotification,
 } from '../push';
+import { isRecord } from '../../data/answers';
 import type { NotificationApi } from './notificationApi';
 
 export const SCHEDULE_STORAGE_KEY = 'venue.localNotifications';
@@ -57,10 +58,6 @@ export function browserStreamOpener(win: Window): PushEnvironment['openStream'] 
     source.addEventListener('message', (event: MessageEvent<string>) => onMessage(event.data));
     return () => source.close();
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readSchedule(text: string | null): StoredNotification[] {
