@@ -36,12 +36,16 @@ const dateText = (ms: number, form: number): string => {
   return wall;
 };
 
-export function generateAllAnswer(concerts: number, seed = 1): Record<string, unknown> {
+/**
+ * `start` is the day of the first show; the default keeps every run's answer the same, and a
+ * browser run passes a day ahead of its own clock, since the app lists only what lies ahead.
+ */
+export function generateAllAnswer(concerts: number, seed = 1, start = BASE): Record<string, unknown> {
   const random = mulberry32(seed + concerts);
   const int = (n: number): number => Math.floor(random() * n);
   const words = (n: number): string => Array.from({ length: n }, () => WORDS[int(WORDS.length)]).join(' ');
 
-  const stamp = (i: number): string => dateText(BASE - int(400) * DAY_MS, i);
+  const stamp = (i: number): string => dateText(start - int(400) * DAY_MS, i);
   const html = (paragraphs: number): string =>
     Array.from({ length: paragraphs }, () => `<p>${words(12)} <strong>${words(3)}</strong> <a href="https://example.com/${int(1000)}">${words(2)}</a> ${words(10)}.</p>`).join('');
 
@@ -78,7 +82,7 @@ export function generateAllAnswer(concerts: number, seed = 1): Record<string, un
 
   const events = Array.from({ length: concerts }, (_, i) => {
     const id = 1000 + i;
-    const show = BASE + (i % 365) * DAY_MS + (23 + (i % 3)) * 3_600_000 + 30 * 60_000;
+    const show = start + (i % 365) * DAY_MS + (23 + (i % 3)) * 3_600_000 + 30 * 60_000;
     const lineup = new Set<number>();
     const count = 1 + int(4); // 1 to 4, mean 2.5
     while (lineup.size < count) lineup.add(1 + int(artistPool));
@@ -133,7 +137,7 @@ export function generateAllAnswer(concerts: number, seed = 1): Record<string, un
       limit_amount: id % 2 === 0 ? 1 : null,
       limit_period: id % 2 === 0 ? 30 : null,
       time_start: id % 3 === 0 ? stamp(id) : null,
-      time_end: id % 3 === 0 ? dateText(BASE + 90 * DAY_MS, id) : null,
+      time_end: id % 3 === 0 ? dateText(start + 90 * DAY_MS, id) : null,
       description: html(2),
       link: id % 5 === 4 ? `https://example.com/t/${id}` : null,
     })),
@@ -144,7 +148,7 @@ export function generateAllAnswer(concerts: number, seed = 1): Record<string, un
       price: 100 * id,
       quantity_available: id % 4 === 0 ? null : 20,
       time_start: null,
-      time_end: id % 2 === 0 ? dateText(BASE + 60 * DAY_MS, id) : null,
+      time_end: id % 2 === 0 ? dateText(start + 60 * DAY_MS, id) : null,
       description: html(2),
       redemption_options: id % 3 === 0 ? ['Small', 'Medium', 'Large'] : [],
       phone_required: id % 2 === 0,
@@ -162,7 +166,7 @@ export function generateAllAnswer(concerts: number, seed = 1): Record<string, un
       description: html(2),
       terms: html(3),
       phone_required: id % 2 === 0,
-      entry_close_date: dateText(BASE + id * 7 * DAY_MS, id),
+      entry_close_date: dateText(start + id * 7 * DAY_MS, id),
       created_at: stamp(id),
     })),
     sponsors: list(12, (id) => ({ id, name: `Sponsor ${id}`, url: `https://sponsor${id}.example`, image_url: `https://img.example/sponsors/${id}.png`, lft: id })),

@@ -1,6 +1,6 @@
 // The cost of a full reload, of the reminder rebuild and of the Events list's read, each against
 // `JSON.parse` of the same answer in the same run. Prints a table and writes bench/results.json.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DataService } from '../data/DataService';
@@ -11,6 +11,7 @@ import { WINDOW_PAGE } from '../data/store/Results';
 import { openSqlJsDriver } from '../data/store/sqlJsDriver';
 import { createTestPlatform, testConfig } from '../platform/testing/createTestApp';
 import { generateAllAnswer } from './generate';
+import { BROWSER_DRIVER, saveResults } from './results';
 
 interface Row {
   case: string;
@@ -186,7 +187,7 @@ export async function main(): Promise<void> {
   }
 
   printTable(rows);
-  writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(rows, null, 2)}\n`);
+  saveResults(rows, (row) => row.driver !== BROWSER_DRIVER);
 }
 
 /** `updateLocalNotifications` with every concert of the answer marked, on a file store; in ms. */
