@@ -29,7 +29,9 @@ class HeldImageCache extends FakeImageCache {
     else held.resolve(outcome);
   }
 
+  /** Ends every load, now and after each idle time, until nothing more is asked for. */
   async endAll(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
     for (let round = 0; round < 100 && (this.#held.size > 0 || vi.getTimerCount() > 0); round++) {
       for (const url of this.loading) this.end(url);
       await vi.advanceTimersByTimeAsync(FakeImageCache.IDLE_MS);
@@ -57,6 +59,7 @@ describe('ImagePrefetcher', () => {
     const [r1, r2, r3, f1, f2, f3] = [...urls('r', 3), ...urls('f', 3)];
     const first = new Set([f1, f2, f3]);
     p.schedule([r1, f1, r2, f2, r3, f3], (a) => first.has(a));
+    await flush();
     expect(cache.loading).toEqual([f1, f2]);
 
     // a free place goes to the waiting first-view image before any other
@@ -106,18 +109,27 @@ describe('ImagePrefetcher', () => {
     expect(cache.prefetched).toEqual([a, b, c, b, c]);
   });
 
-  it('lets first-view images take the place of the rest in a full load', async () => {
-    const p = prefetcher(3, 1);
-    const [r1, r2, r3, f1] = [...urls('r', 3), ...urls('f', 1)];
-    p.schedule([r1, r2, r3, f1], (a) => a === f1);
+  it('counts what one turn hands over as one load, where first-view images take the place of the rest', async () => {
+    const p = prefetcher(4, 1);
+    const [r1, r2, r3, r4, r5, f1, f2] = [...urls('r', 5), ...urls('f', 2)];
+    // as the full reload does: one kind's addresses after another, in one turn
+    p.schedule([r1, r2, r3]);
+    p.schedule([r4, f1, r5], (a) => a === f1);
+    p.schedule([f2, r1], (a) => a === f2);
     await cache.endAll();
-    expect(cache.prefetched).toEqual([f1, r1, r2]);
+    expect(cache.prefetched).toEqual([f1, f2, r1, r2]);
+
+    // the next turn is another load, which takes what the first one left out
+    p.schedule([r1, r2, r3, r4, r5]);
+    await cache.endAll();
+    expect(cache.prefetched.slice(4)).toEqual([r3, r4, r5]);
   });
 
   it('waits for idle time again while the rest outnumbers the free places', async () => {
     const p = prefetcher(10, 2);
     const list = urls('r', 4);
     p.schedule(list);
+    await flush();
     expect(cache.prefetched).toEqual([]);
     await vi.advanceTimersByTimeAsync(FakeImageCache.IDLE_MS);
     expect(cache.loading).toEqual(list.slice(0, 2));

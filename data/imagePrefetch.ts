@@ -7,7 +7,7 @@ import type { ImageCache } from '../platform/images';
 import type { ObjectStore } from './store/ObjectStore';
 
 /** New addresses one load asks for at most: the first views' images, then the rest in order. */
-export const PREFETCH_PER_LOAD = 24;
+export const PREFETCH_PER_LOAD = 48;
 /** Images loading at the same time. */
 export const PREFETCH_CONCURRENCY = 4;
 /** Concerts of each order of the Events list whose tiles are on its first screen, and a few more. */
@@ -28,8 +28,10 @@ export class ImagePrefetcher {
   readonly #known = new Set<string>();
   readonly #first: string[] = [];
   readonly #rest: string[] = [];
+  /** What this turn of the event loop handed over, taken at its end. */
+  #load: { first: string[]; rest: string[]; taken: Set<string> } | null = null;
   #loading = 0;
-  #cancelIdle: (() => void) | null = null;
+  #idleAsked = false;
 
   constructor(cache: ImageCache, report: (error: unknown) => void, limits: PrefetchLimits = { perLoad: PREFETCH_PER_LOAD, concurrency: PREFETCH_CONCURRENCY }) {
     this.#cache = cache;
@@ -39,27 +41,41 @@ export class ImagePrefetcher {
 
   /**
    * One load's image addresses, in the order it would have them fetched; anything but a
-   * non-empty text is skipped. Those `isFirstView` picks go first, the others wait for idle time.
+   * non-empty text is skipped. Those `isFirstView` picks go first, the others wait for idle
+   * time. What is handed over in one turn of the event loop counts as one load (the full
+   * reload hands over each kind's addresses after its commit, and shares one bound).
    */
   schedule(addresses: Iterable<unknown>, isFirstView: (address: string) => boolean = () => false): void {
     const { perLoad } = this.#limits;
-    const first: string[] = [];
-    const rest: string[] = [];
-    const taken = new Set<string>();
-    for (const address of addresses) {
-      if (typeof address !== 'string' || address === '' || this.#known.has(address) || taken.has(address)) continue;
-      if (isFirstView(address)) {
-        if (first.length === perLoad) continue;
-        // a first-view image displaces the last of the rest once the load's share is full
-        if (first.length + rest.length === perLoad) taken.delete(rest.pop() as string);
-        first.push(address);
-      } else {
-        if (first.length + rest.length === perLoad) continue;
-        rest.push(address);
-      }
-      taken.add(address);
+    let load = this.#load;
+    if (!load) {
+      load = { first: [], rest: [], taken: new Set() };
+      this.#load = load;
+      queueMicrotask(() => this.#take());
     }
-    for (const address of taken) this.#known.add(address);
+    for (const address of addresses) {
+      if (typeof address !== 'string' || address === '' || this.#known.has(address) || load.taken.has(address)) continue;
+      if (isFirstView(address)) {
+        if (load.first.length === perLoad) continue;
+        load.first.push(address);
+      } else {
+        // no more of the rest than could be taken: a load of thousands keeps a few dozen
+        if (load.rest.length === perLoad) continue;
+        load.rest.push(address);
+      }
+      load.taken.add(address);
+    }
+  }
+
+  /** The load's share: its first views' images, then as many of the rest as the bound leaves. */
+  #take(): void {
+    const load = this.#load;
+    this.#load = null;
+    if (!load) return;
+    const first = load.first;
+    const rest = load.rest.slice(0, this.#limits.perLoad - first.length);
+    for (const address of first) this.#known.add(address);
+    for (const address of rest) this.#known.add(address);
     this.#first.push(...first);
     this.#rest.push(...rest);
     this.#pump();
@@ -69,9 +85,10 @@ export class ImagePrefetcher {
   #pump(): void {
     const { concurrency } = this.#limits;
     while (this.#loading < concurrency && this.#first.length > 0) this.#start(this.#first.shift() as string);
-    if (this.#loading < concurrency && this.#rest.length > 0 && this.#cancelIdle === null) {
-      this.#cancelIdle = this.#cache.whenIdle(() => {
-        this.#cancelIdle = null;
+    if (this.#loading < concurrency && this.#rest.length > 0 && !this.#idleAsked) {
+      this.#idleAsked = true;
+      this.#cache.whenIdle(() => {
+        this.#idleAsked = false;
         while (this.#loading < concurrency && this.#rest.length > 0) this.#start(this.#rest.shift() as string);
         this.#pump();
       });

@@ -5,8 +5,7 @@ export interface ImageCache {
   prefetch(url: string): Promise<boolean>;
   /**
    * Runs `task` once, when the app has nothing more urgent to do (no input or drawing pending),
-   * so that work that can wait never delays a frame; the returned function cancels it if it
-   * has not run yet.
+   * so that work that can wait never delays a frame.
    */
-  whenIdle(task: () => void): () => void;
+  whenIdle(task: () => void): void;
 }

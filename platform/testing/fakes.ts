@@ -383,8 +383,7 @@ export class FakeImageCache implements ImageCache {
   }
   /** Idle time comes after a timer of IDLE_MS, so that fake timers step through it. */
   static readonly IDLE_MS = 50;
-  whenIdle(task: () => void): () => void {
-    const timer = setTimeout(task, FakeImageCache.IDLE_MS);
-    return () => clearTimeout(timer);
+  whenIdle(task: () => void): void {
+    setTimeout(task, FakeImageCache.IDLE_MS);
   }
 }

@@ -3,42 +3,30 @@ import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, WebImageCache, type IdleWindow } fro
 
 /** A window whose timers and idle callbacks only run when the test says so. */
 function idleWindow(withIdleCallbacks: boolean) {
-  const waiting = new Map<number, { run: () => void; kind: string; ms?: number }>();
-  let next = 1;
+  const waiting: { run: () => void; kind: string; ms?: number }[] = [];
   const win: IdleWindow = {
-    setTimeout: (run, ms) => (waiting.set(next, { run, kind: 'timeout', ms }), next++),
-    clearTimeout: (handle) => void waiting.delete(handle),
+    setTimeout: (run, ms) => waiting.push({ run, kind: 'timeout', ms }),
     ...(withIdleCallbacks && {
-      requestIdleCallback: (run: () => void, options?: { timeout: number }) => (waiting.set(next, { run, kind: 'idle', ms: options?.timeout }), next++),
-      cancelIdleCallback: (handle: number) => void waiting.delete(handle),
+      requestIdleCallback: (run: () => void, options?: { timeout: number }) => waiting.push({ run, kind: 'idle', ms: options?.timeout }),
     }),
   };
-  const runAll = () => {
-    for (const [handle, { run }] of waiting) {
-      waiting.delete(handle);
-      run();
-    }
-  };
-  return { win, waiting, runAll };
+  return { win, waiting };
 }
 
 describe('WebImageCache.whenIdle', () => {
   it.each([
     ['with idle callbacks', true, 'idle', IDLE_TIMEOUT_MS],
     ['without them (a timer instead)', false, 'timeout', IDLE_FALLBACK_MS],
-  ])('%s runs the task once when asked to, and not at all once cancelled', (_name, withIdle, kind, ms) => {
-    const { win, waiting, runAll } = idleWindow(withIdle);
-    const cache = new WebImageCache(() => { throw new Error('no image is loaded here'); }, win);
+  ])('%s runs the task once, only when the window calls back', (_name, withIdle, kind, ms) => {
+    const { win, waiting } = idleWindow(withIdle);
+    const cache = new WebImageCache(() => {
+      throw new Error('no image is loaded here');
+    }, win);
     const task = vi.fn();
     cache.whenIdle(task);
-    expect([...waiting.values()].map((w) => [w.kind, w.ms])).toEqual([[kind, ms]]);
+    expect(waiting.map((w) => [w.kind, w.ms])).toEqual([[kind, ms]]);
     expect(task).not.toHaveBeenCalled();
-    runAll();
+    waiting[0]?.run();
     expect(task).toHaveBeenCalledTimes(1);
-
-    const cancelled = vi.fn();
-    cache.whenIdle(cancelled)();
-    runAll();
-    expect(cancelled).not.toHaveBeenCalled();
   });
 });

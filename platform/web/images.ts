@@ -4,9 +4,7 @@ import type { ImageCache } from '../images';
 /** The page's timers; `requestIdleCallback` is missing in some browsers (Safari). */
 export interface IdleWindow {
   setTimeout(handler: () => void, ms: number): number;
-  clearTimeout(handle: number): void;
   requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
-  cancelIdleCallback?(handle: number): void;
 }
 
 /** A page that is never idle still runs waiting work after this long. */
@@ -40,13 +38,9 @@ export class WebImageCache implements ImageCache {
     return pending;
   }
 
-  whenIdle(task: () => void): () => void {
+  whenIdle(task: () => void): void {
     const { win } = this;
-    if (win.requestIdleCallback && win.cancelIdleCallback) {
-      const handle = win.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-      return () => win.cancelIdleCallback?.(handle);
-    }
-    const handle = win.setTimeout(task, IDLE_FALLBACK_MS);
-    return () => win.clearTimeout(handle);
+    if (win.requestIdleCallback) win.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    else win.setTimeout(task, IDLE_FALLBACK_MS);
   }
 }
