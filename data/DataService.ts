@@ -8,6 +8,7 @@ import * as deviceRegistration from './deviceRegistration';
 import type { DeviceRegistrationSettings } from './deviceRegistration';
 import * as eventSync from './eventSync';
 import * as fullReload from './fullReload';
+import { ImagePrefetcher } from './imagePrefetch';
 import { LocalDataStore } from './localData';
 import { yieldToPage } from './loadPipeline';
 import { createNotificationPermissionCheck, type CheckNotificationPermission } from './notificationPermission';
@@ -47,6 +48,7 @@ export class DataService {
       yieldToPage: deps.yieldToPage ?? yieldToPage,
       api: this.api,
       local: this.local,
+      imagePrefetch: new ImagePrefetcher(deps.platform.images, deps.reportError),
       callbacks: {
         eventsMirrored: () => this.updateLocalNotifications(),
         userChanged: () => void this.updateDeviceRegistration(),

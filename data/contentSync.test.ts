@@ -112,7 +112,7 @@ function run(processor: keyof DataService, value: unknown): void {
 }
 
 describe('content processors', () => {
-  it.each(kinds.map((k) => [k.type, k] as const))('%s: converts each element and prefetches its image after the commit', (_, kind) => {
+  it.each(kinds.map((k) => [k.type, k] as const))('%s: converts each element and prefetches its image after the commit', async (_, kind) => {
     open();
     let committed = false;
     app.store.addListener('change', () => (committed = true));
@@ -120,6 +120,7 @@ describe('content processors', () => {
     vi.spyOn(app.platform.images, 'prefetch').mockImplementation(async (url) => (asked.push([url, committed]), true));
     run(kind.processor, [kind.element]);
     expect(dump(kind.type)).toEqual([expect.objectContaining(kind.stored)]);
+    await app.platform.images.idle();
     expect(asked).toEqual(kind.images.map((url) => [url, true]));
   });
 
@@ -185,12 +186,13 @@ describe('content processors', () => {
     await app.dataService.loadTasksData();
     expect(dumpStore(app.store)).toEqual(before);
     expect(app.platform.crashReporter.reports.map((r) => r.extra.url)).toEqual(['/tasks']);
+    await app.platform.images.idle();
     expect(app.platform.images.prefetched).toEqual(['https://img.test/tasks/1.png']);
   });
 });
 
 describe('processAttractionsData', () => {
-  it('mirrors the three lists with lft from the id, and prefetches once after the third commit', () => {
+  it('mirrors the three lists with lft from the id, and prefetches once after the third commit', async () => {
     open();
     const commits: string[] = [];
     app.store.addListener('change', (c) => commits.push([...c.types].join()));
@@ -204,6 +206,7 @@ describe('processAttractionsData', () => {
       attractions: [listing(7)],
     });
     expect(dump('Hotel')).toEqual([{ id: 42, title: 'Place 42', location: 'Main St', url: 'https://h.test', image: 'https://img.test/l/42.jpg', description: 'D', lft: 42 }]);
+    await app.platform.images.idle();
     expect(commits).toEqual(['Hotel', 'Restaurant', 'Attraction', 'prefetch https://img.test/l/42.jpg', 'prefetch https://img.test/l/7.jpg']);
   });
 
@@ -300,14 +303,15 @@ describe('single loads', () => {
 describe('loadContestsData completion', () => {
   const contest = kinds[7].element;
 
-  it('runs after the commit and the prefetch on success', async () => {
+  it('runs after the commit on success, before the images load in idle time', async () => {
     open();
     const order: string[] = [];
     app.store.addListener('change', () => order.push('commit'));
     vi.spyOn(app.platform.images, 'prefetch').mockImplementation(async () => (order.push('prefetch'), true));
     app.server.get('/contests', { json: [contest] });
     await app.dataService.loadContestsData(() => order.push(`completion, flag ${String(app.dataService.loadingEndpoints.get('contests'))}`));
-    expect(order).toEqual(['commit', 'prefetch', 'completion, flag false']);
+    await app.platform.images.idle();
+    expect(order).toEqual(['commit', 'completion, flag false', 'prefetch']);
   });
 
   it.each<[string, FakeAnswer]>([

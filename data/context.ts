@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform';
 import type { AnalyticsParams } from '../platform/reporting';
 import type { JsonRecord } from './answers';
 import type { ApiClient } from './api';
+import type { ImagePrefetcher } from './imagePrefetch';
 import type { LocalDataStore } from './localData';
 import type { CheckNotificationPermission } from './notificationPermission';
 import type { ObjectStore } from './store/ObjectStore';
@@ -42,4 +43,5 @@ export interface DataContext extends Required<DataServiceDeps> {
   readonly api: ApiClient;
   readonly local: LocalDataStore;
   readonly callbacks: DataCallbacks;
+  readonly imagePrefetch: ImagePrefetcher;
 }

@@ -22,7 +22,7 @@ const ids = (type: 'Event' | 'Artist' | 'Venue' | 'ImportantNote') =>
 const notes = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `t${i}`, body: `b${i}` }));
 
 describe('processEventsData', () => {
-  it('stores an event by the table, with its venue, artists in order and notes', () => {
+  it('stores an event by the table, with its venue, artists in order and notes', async () => {
     open();
     app.dataService.processEventsData([
       event(812, {
@@ -70,11 +70,13 @@ describe('processEventsData', () => {
     expect(plain(e.venue)).toMatchObject({ id: 3, name: 'Venue 3', seating_chart: 'https://img.test/venues/3.png', location_lat: 40.7 });
     expect(plain(e.headliners[0])).toMatchObject({ id: 7, name: 'Artist 7', image: 'https://img.test/artists/7.jpg', twitter_username: 'artist7' });
     expect(e.headliners[0].created_at.toISOString()).toBe('2025-01-02T03:04:05.000Z');
+    // the concert's own image first: it is on the list's first screen
+    await app.platform.images.idle();
     expect(app.platform.images.prefetched).toEqual([
+      'https://img.test/events/812.jpg',
       'https://img.test/artists/7.jpg',
       'https://img.test/artists/8.jpg',
       'https://img.test/artists/9.jpg',
-      'https://img.test/events/812.jpg',
     ]);
   });
 
@@ -218,7 +220,7 @@ describe('processEventsData', () => {
     expect(app.dataService.loadingEndpoints.get('events')).toBe(false);
   });
 
-  it('reschedules the reminders after the commit, then prefetches', () => {
+  it('reschedules the reminders after the commit, then prefetches', async () => {
     open();
     const order: string[] = [];
     app.store.addListener('change', () => order.push('commit'));
@@ -228,6 +230,7 @@ describe('processEventsData', () => {
       return true;
     });
     app.dataService.processEventsData([event(1, { headliners: [] })]);
+    await app.platform.images.idle();
     expect(order).toEqual(['commit', 'reschedule', 'prefetch']);
   });
 
@@ -248,6 +251,7 @@ describe('processEventsData', () => {
     app.dataService.processEventsData([event(1, { important_notes: [{ title: 'a', body: 'b' }] }), event(2, { headliners: [artist(8)] })]);
     const before = dumpStore(app.store);
     const reschedule = vi.spyOn(app.dataService, 'updateLocalNotifications');
+    await app.platform.images.idle();
     const prefetched = app.platform.images.prefetched.length;
     const broken = event(50);
     breakIt(broken);
@@ -255,6 +259,7 @@ describe('processEventsData', () => {
     await app.dataService.loadEventsData();
     expect(dumpStore(app.store)).toEqual(before);
     expect(reschedule).not.toHaveBeenCalled();
+    await app.platform.images.idle();
     expect(app.platform.images.prefetched).toHaveLength(prefetched);
     const reports = app.platform.crashReporter.reports;
     expect(reports).toHaveLength(1);

@@ -4,6 +4,7 @@
 import { describeValue, isRecord, type JsonRecord } from './answers';
 import type { EndpointName } from './api';
 import type { DataContext } from './context';
+import { firstViewImages } from './imagePrefetch';
 
 /**
  * A member of the `/all` answer in its kind's form, or undefined after reporting that it is not:
@@ -18,14 +19,12 @@ export function memberOf(context: DataContext, all: JsonRecord, name: string, fo
   return undefined;
 }
 
-/** Starts prefetching, in order and once each, every non-empty image address. */
+/**
+ * Hands a load's image addresses (in the order to fetch them) to the prefetcher: the images of
+ * the screens' first views start at once, the rest in idle time, a bounded number per load.
+ */
 export function prefetchImages(context: DataContext, addresses: Iterable<unknown>): void {
-  const seen = new Set<string>();
-  for (const address of addresses) {
-    if (typeof address !== 'string' || address === '' || seen.has(address)) continue;
-    seen.add(address);
-    context.platform.images.prefetch(address).catch(context.reportError);
-  }
+  context.imagePrefetch.schedule(addresses, firstViewImages(context.store, context.now()));
 }
 
 /**

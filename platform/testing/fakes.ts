@@ -382,8 +382,19 @@ export class FakeImageCache implements ImageCache {
     return !this.broken.has(url);
   }
   /** Idle time comes after a timer of IDLE_MS, so that fake timers step through it. */
-  static readonly IDLE_MS = 50;
+  static readonly IDLE_MS = 1;
+  #idleWaiting = 0;
   whenIdle(task: () => void): void {
-    setTimeout(task, FakeImageCache.IDLE_MS);
+    this.#idleWaiting++;
+    setTimeout(() => {
+      this.#idleWaiting--;
+      task();
+    }, FakeImageCache.IDLE_MS);
+  }
+  /** On real timers: resolves once no work waits for idle time any more (and none was asked for since). */
+  async idle(): Promise<void> {
+    // one round first: work handed over in this turn is only asked for at its end
+    do await new Promise((resolve) => setTimeout(resolve, FakeImageCache.IDLE_MS + 1));
+    while (this.#idleWaiting > 0);
   }
 }
