@@ -46,6 +46,16 @@ export function processAllData(context: DataContext, answer: unknown): void {
  * when its turn comes, so a report of a malformed one follows the kinds before it.
  */
 function* allPhases(context: DataContext, answer: unknown): Phases {
+  // the kinds come in tasks of their own, yet their images are one load under one bound
+  const release = context.imagePrefetch.hold();
+  try {
+    yield* kindPhases(context, answer);
+  } finally {
+    release();
+  }
+}
+
+function* kindPhases(context: DataContext, answer: unknown): Phases {
   // a list, a text or null cannot be a full answer: taking it as one would empty every kind
   const all = expectRecord(answer, () => 'The answer of /all');
   const list = (name: string): unknown[] | undefined => memberOf(context, all, name, 'list') as unknown[] | undefined;

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openBetterSqliteDriver } from './store/betterSqliteDriver';
 import { ObjectStore } from './store/ObjectStore';
 import { eventValues } from './store/testDrivers';
+import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import { FakeImageCache } from '../platform/testing/fakes';
-import { firstViewImages, ImagePrefetcher } from './imagePrefetch';
+import { firstViewImages, ImagePrefetcher, PREFETCH_PER_LOAD } from './imagePrefetch';
+import { allAnswer, artist, event } from './testing/syncFixtures';
 
 /** The fake cache with loads that the test ends, one address at a time. */
 class HeldImageCache extends FakeImageCache {
@@ -125,6 +127,21 @@ describe('ImagePrefetcher', () => {
     expect(cache.prefetched.slice(4)).toEqual([r3, r4, r5]);
   });
 
+  it('makes one load of what is handed over while a hold lasts, starting the first views at once', async () => {
+    const p = prefetcher(4, 4);
+    const [r1, r2, r3, r4, f1, f2] = [...urls('r', 4), ...urls('f', 2)];
+    const release = p.hold();
+    p.schedule([f1, r1, r2], (a) => a === f1);
+    await flush();
+    // a later turn of the same load: its first view starts, the rest still waits for the release
+    p.schedule([r3, f2, r4], (a) => a === f2);
+    await vi.advanceTimersByTimeAsync(10 * FakeImageCache.IDLE_MS);
+    expect(cache.loading).toEqual([f1, f2]);
+    release();
+    await cache.endAll();
+    expect(cache.prefetched).toEqual([f1, f2, r1, r2]);
+  });
+
   it('waits for idle time again while the rest outnumbers the free places', async () => {
     const p = prefetcher(10, 2);
     const list = urls('r', 4);
@@ -166,5 +183,30 @@ describe('firstViewImages', () => {
     const picked = [...Array.from({ length: 32 }, (_, i) => `https://img.test/${i}.jpg`), 'https://img.test/ad.png'].filter(isFirst);
     // up next: 30 (started 5 h ago), 1 to 5; just announced: 20 to 15; 31 started too long ago
     expect(picked).toEqual([1, 2, 3, 4, 5, 15, 16, 17, 18, 19, 20, 30].map((id) => `https://img.test/${id}.jpg`).concat('https://img.test/ad.png'));
+  });
+});
+
+describe('the loads’ images', () => {
+  let app: TestApp;
+  afterEach(() => app.close());
+
+  it('a full reload of 1,000 concerts asks for one bounded load, the first screens’ images first', async () => {
+    const now = new Date('2030-03-01T12:00:00Z');
+    app = createTestApp({ now: () => now });
+    const iso = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toISOString();
+    // in the answer's order the soonest shows come last
+    const concerts = Array.from({ length: 1000 }, (_, i) => event(i + 1, { time_show: iso(24 * (1000 - i)), headliners: [artist(i + 1)] }));
+    const tasks = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, type: 'rsvp', name: 'T', points: 1, limited: false, image_url: `https://img.test/tasks/${i + 1}.png` }));
+    const ad = { id: 1, position_slug: 'bottom', width: 320, height: 50, image_url: 'https://img.test/ad.png', url: '', alt_text: 'Ad' };
+    app.server.get('/all', { json: allAnswer({ events: concerts, tasks, ads: [ad] }) });
+    await app.dataService.refreshAllData();
+    await app.platform.images.idle();
+
+    const asked = app.platform.images.prefetched;
+    expect(asked).toHaveLength(PREFETCH_PER_LOAD);
+    const soonest = [1000, 999, 998, 997, 996, 995].map((id) => `https://img.test/events/${id}.jpg`);
+    // the ad comes last in the answer, yet it is on the first screen
+    expect(asked.slice(0, 7).toSorted()).toEqual([...soonest, 'https://img.test/ad.png'].toSorted());
+    expect(asked.slice(7, 9)).toEqual(['https://img.test/artists/1.jpg', 'https://img.test/events/1.jpg']);
   });
 });

@@ -28,8 +28,10 @@ export class ImagePrefetcher {
   readonly #known = new Set<string>();
   readonly #first: string[] = [];
   readonly #rest: string[] = [];
-  /** What this turn of the event loop handed over, taken at its end. */
-  #load: { first: string[]; rest: string[]; taken: Set<string> } | null = null;
+  /** The load being gathered: by the end of this turn, or until the last hold is released. */
+  #load: { first: string[]; rest: string[]; taken: Set<string>; used: number } | null = null;
+  #turnEndAsked = false;
+  #holds = 0;
   #loading = 0;
   #idleAsked = false;
 
@@ -41,22 +43,18 @@ export class ImagePrefetcher {
 
   /**
    * One load's image addresses, in the order it would have them fetched; anything but a
-   * non-empty text is skipped. Those `isFirstView` picks go first, the others wait for idle
-   * time. What is handed over in one turn of the event loop counts as one load (the full
-   * reload hands over each kind's addresses after its commit, and shares one bound).
+   * non-empty text is skipped. Those `isFirstView` picks start at the end of this turn, the
+   * others wait for idle time. What is handed over in one turn counts as one load, and so does
+   * everything handed over while a hold lasts (a reload that yields between its kinds).
    */
   schedule(addresses: Iterable<unknown>, isFirstView: (address: string) => boolean = () => false): void {
     const { perLoad } = this.#limits;
-    let load = this.#load;
-    if (!load) {
-      load = { first: [], rest: [], taken: new Set() };
-      this.#load = load;
-      queueMicrotask(() => this.#take());
-    }
+    if (!this.#load) this.#load = { first: [], rest: [], taken: new Set(), used: 0 };
+    const load = this.#load;
     for (const address of addresses) {
       if (typeof address !== 'string' || address === '' || this.#known.has(address) || load.taken.has(address)) continue;
       if (isFirstView(address)) {
-        if (load.first.length === perLoad) continue;
+        if (load.used + load.first.length === perLoad) continue;
         load.first.push(address);
       } else {
         // no more of the rest than could be taken: a load of thousands keeps a few dozen
@@ -65,19 +63,41 @@ export class ImagePrefetcher {
       }
       load.taken.add(address);
     }
+    if (!this.#turnEndAsked) {
+      this.#turnEndAsked = true;
+      queueMicrotask(() => {
+        this.#turnEndAsked = false;
+        this.#take();
+      });
+    }
   }
 
-  /** The load's share: its first views' images, then as many of the rest as the bound leaves. */
+  /** Makes what is handed over until the returned release one load. */
+  hold(): () => void {
+    this.#holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds--;
+      this.#take();
+    };
+  }
+
+  /** The first views' images gathered so far; once no hold lasts, as many of the rest as the bound leaves. */
   #take(): void {
     const load = this.#load;
-    this.#load = null;
     if (!load) return;
-    const first = load.first;
-    const rest = load.rest.slice(0, this.#limits.perLoad - first.length);
-    for (const address of first) this.#known.add(address);
-    for (const address of rest) this.#known.add(address);
-    this.#first.push(...first);
-    this.#rest.push(...rest);
+    for (const address of load.first) this.#known.add(address);
+    this.#first.push(...load.first);
+    load.used += load.first.length;
+    load.first = [];
+    if (this.#holds === 0) {
+      this.#load = null;
+      const rest = load.rest.slice(0, this.#limits.perLoad - load.used);
+      for (const address of rest) this.#known.add(address);
+      this.#rest.push(...rest);
+    }
     this.#pump();
   }
 
