@@ -12,7 +12,7 @@ import { WebImageCache } from './images';
 import { browserLinkingEnvironment, WebInstalledApps, WebLinking, WebSheet } from './linking';
 import { browserNotificationApi } from './notificationApi';
 import { browserGeolocationQuery, WebLocation, WebPermissions } from './permissions';
-import { browserStreamOpener, PUSH_STREAM_PATH, WebPushNotifications } from './push';
+import { browserExclusive, browserStreamOpener, PUSH_STREAM_PATH, WebPushNotifications } from './push';
 import { browserTransport, WebAnalytics, WebCrashReporter } from './reporting';
 import { VERSION_FILE, WebUpdateService } from './updates';
 import { WebView } from './webView';
@@ -91,6 +91,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     focus: () => win.focus(),
     isForeground: () => doc.visibilityState === 'visible',
     newId: () => win.crypto.randomUUID(),
+    exclusive: browserExclusive(win),
   });
 
   // What a phone's crash reporter catches by itself.

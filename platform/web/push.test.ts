@@ -110,6 +110,32 @@ describe('local notifications', () => {
     expect(second.received.map((n) => n.message)).toEqual(['Show 4']);
   });
 
+  it('fires each notification in one tab only when two tabs of the origin arm the same schedule', () => {
+    // one lock of the origin, as Web Locks give: the tasks wait, then run one after another
+    const tasks: (() => void)[] = [];
+    const exclusive = (task: () => void): void => {
+      tasks.push(task);
+    };
+    const a = setup({ exclusive });
+    const b = setup({ exclusive }, a.storage);
+    for (const tab of [a, b]) {
+      tab.push.configure(tab.configuration);
+      tab.push.scheduleLocalNotification(reminder(1, 1));
+      tab.push.scheduleLocalNotification(reminder(2, 2));
+    }
+    vi.advanceTimersByTime(3 * HOUR);
+    for (const task of tasks) task();
+    expect([...a.api.shown, ...b.api.shown].map((n) => n.body).toSorted()).toEqual(['Show 1', 'Show 2']);
+    expect([...a.received, ...b.received].map((n) => n.message).toSorted()).toEqual(['Show 1', 'Show 2']);
+
+    // a tab without the lock (no Web Locks) fires on its own
+    const alone = setup({ exclusive: null });
+    alone.push.configure(alone.configuration);
+    alone.push.scheduleLocalNotification(reminder(1, 1));
+    vi.advanceTimersByTime(HOUR);
+    expect(alone.api.shown.map((n) => n.body)).toEqual(['Show 1']);
+  });
+
   it('cancels every timer and the stored schedule', () => {
     const { push, api, storage, received, configuration } = setup();
     push.configure(configuration);

@@ -1,7 +1,8 @@
 // Push notifications in the browser. Remote pushes come, in development builds, from the
 // development server's stand-in: a server-sent-events stream of { notification, opened }.
 // Local notifications are timers armed from a schedule kept in localStorage, re-armed at every
-// start, and shown with the Notifications API.
+// start, and shown with the Notifications API; every open tab arms them, and a lock of the
+// origin with a list of those already fired lets only one tab fire each.
 import type {
   FetchResult,
   LocalNotification,
@@ -16,6 +17,9 @@ import type { NotificationApi } from './notificationApi';
 
 export const SCHEDULE_STORAGE_KEY = 'venue.localNotifications';
 export const DEVICE_TOKEN_STORAGE_KEY = 'venue.pushDeviceToken';
+/** The local notifications already fired, so that a second tab's timer for the same one stays quiet. */
+export const FIRED_STORAGE_KEY = 'venue.localNotificationsFired';
+const FIRED_KEPT = 50;
 export const PUSH_STREAM_PATH = '/dev/push/stream';
 
 // setTimeout holds a 32-bit delay; longer waits are made of several.
@@ -35,6 +39,21 @@ export interface PushEnvironment {
   isForeground(): boolean;
   newId(): string;
   now?: () => number;
+  /**
+   * Runs `task` while no other tab of the origin runs one (the Web Locks API). Each open tab
+   * arms the same schedule; with this only one of them fires each notification. Absent: one tab
+   * is assumed.
+   */
+  exclusive?: ((task: () => void) => void) | null;
+}
+
+/** One lock of the origin for firing local notifications, or null where Web Locks are missing. */
+export function browserExclusive(win: Window): PushEnvironment['exclusive'] {
+  const locks = (win.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return null;
+  return (task) => {
+    locks.request('venue.localNotifications', () => task()).catch(() => task());
+  };
 }
 
 interface StoredNotification {
@@ -159,6 +178,34 @@ export class WebPushNotifications implements PushNotifications {
   }
 
   private fire(entry: StoredNotification): void {
+    const exclusive = this.env.exclusive;
+    if (!exclusive) {
+      this.show(entry);
+      return;
+    }
+    const key = JSON.stringify([entry.date, entry.title, entry.message, entry.userInfo]);
+    exclusive(() => {
+      const fired = this.readFired();
+      if (fired.includes(key)) return;
+      try {
+        this.env.storage.setItem(FIRED_STORAGE_KEY, JSON.stringify([...fired, key].slice(-FIRED_KEPT)));
+      } catch {
+        // storage refused: better a notification twice than none
+      }
+      this.show(entry);
+    });
+  }
+
+  private readFired(): string[] {
+    try {
+      const value: unknown = JSON.parse(this.env.storage.getItem(FIRED_STORAGE_KEY) ?? '[]');
+      return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private show(entry: StoredNotification): void {
     const base = { ...entry.userInfo, title: entry.title, message: entry.message, channelId: entry.channelId, data: entry.userInfo };
     const api = this.env.notifications;
     if (api && api.permission() === 'granted') {
