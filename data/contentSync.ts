@@ -38,8 +38,16 @@ function mirror<N extends TypeName>(context: DataContext, type: N, key: string, 
 }
 
 /** Anything but a list fails before any write: taken as "none" it would empty the type on a server fault. */
-function processList(context: DataContext, type: TypeName, key: string, list: unknown, convert: Converter, image?: string): void {
-  prefetchImages(context, mirror(context, type, key, expectList(list, () => type), convert, image));
+function processList(
+  context: DataContext,
+  type: TypeName,
+  key: string,
+  list: unknown,
+  convert: Converter,
+  image?: string,
+  isFirstView?: (address: string) => boolean,
+): void {
+  prefetchImages(context, mirror(context, type, key, expectList(list, () => type), convert, image), isFirstView);
 }
 
 const nowOf = (context: DataContext) => context.now;
@@ -182,7 +190,8 @@ export function processAdsData(context: DataContext, list: unknown): void {
     image_url: e.image_url,
     url: e.url,
     alt_text: e.alt_text,
-  }), 'image_url');
+    // every ad is on a first view: the banners are few, and show at once
+  }), 'image_url', () => true);
 }
 
 // ---- single loads

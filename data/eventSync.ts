@@ -2,6 +2,7 @@
 // important notes) into the store in one transaction, and the events load.
 import { expectList, expectRecord, isRecord, toInstant, toInstantOrNull, type JsonRecord } from './answers';
 import type { DataContext } from './context';
+import { firstViewImages } from './imagePrefetch';
 import { prefetchImages, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
 import type { Values } from './schema';
 
@@ -123,7 +124,7 @@ export function* eventPhases(context: DataContext, events: unknown): Phases {
   commitEventRows(context, rows);
   yield;
   context.callbacks.eventsMirrored();
-  prefetchImages(context, rows.images);
+  prefetchImages(context, rows.images, firstViewImages(context.store, context.now()));
 }
 
 function buildEventRows(context: DataContext, list: readonly unknown[]): EventRows {

@@ -169,7 +169,7 @@ describe('firstViewImages', () => {
   });
   afterEach(() => store.close());
 
-  it('picks the first concerts of both orders of the Events list, and every ad', () => {
+  it('picks the first concerts of both orders of the Events list', () => {
     store.write(() => {
       // shows 1 to 20 in the coming days, announced in the order of their ids
       for (let id = 1; id <= 20; id++) {
@@ -177,12 +177,11 @@ describe('firstViewImages', () => {
       }
       store.create('Event', eventValues(30, { time_show: hours(-5) }), 'modified');
       store.create('Event', eventValues(31, { time_show: hours(-7) }), 'modified');
-      store.create('Ad', { id: 1, position_slug: 'bottom', width: 320, height: 50, image_url: 'https://img.test/ad.png', url: '', alt_text: 'Ad' }, 'modified');
     });
     const isFirst = firstViewImages(store, now);
-    const picked = [...Array.from({ length: 32 }, (_, i) => `https://img.test/${i}.jpg`), 'https://img.test/ad.png'].filter(isFirst);
+    const picked = Array.from({ length: 32 }, (_, i) => `https://img.test/${i}.jpg`).filter(isFirst);
     // up next: 30 (started 5 h ago), 1 to 5; just announced: 20 to 15; 31 started too long ago
-    expect(picked).toEqual([1, 2, 3, 4, 5, 15, 16, 17, 18, 19, 20, 30].map((id) => `https://img.test/${id}.jpg`).concat('https://img.test/ad.png'));
+    expect(picked).toEqual([1, 2, 3, 4, 5, 15, 16, 17, 18, 19, 20, 30].map((id) => `https://img.test/${id}.jpg`));
   });
 });
 

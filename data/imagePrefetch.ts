@@ -1,5 +1,5 @@
 // Warms the image cache after each load without flooding it: the images the screens show
-// first (the next concerts, the ads) start at once, the rest of a load's images wait for idle
+// first (the next concerts, the ads; the loads say which) start at once, the rest of a load's images wait for idle
 // time, a few images load at a time, and one load asks for a bounded number of new images
 // whatever the size of its answer. An image the person scrolls to later is fetched when it is
 // drawn; what a load leaves out, a later load takes (addresses already fetched are skipped).
@@ -141,9 +141,8 @@ export class ImagePrefetcher {
 }
 
 /**
- * Whether an address is the image of a screen's first view: a concert among the first of the
- * Events list in either of its orders, or an ad. Read from the store at the first question, so
- * after the commit of the load that asks.
+ * Whether an address is the image of a concert among the first of the Events list in either of
+ * its orders. Read from the store at the first question, so after the commit of the load that asks.
  */
 export function firstViewImages(store: ObjectStore, now: Date): (address: string) => boolean {
   let images: Set<string> | null = null;
@@ -159,7 +158,6 @@ export function firstViewImages(store: ObjectStore, now: Date): (address: string
         ]),
       ];
       for (const order of orders) for (const event of order.window(FIRST_VIEW_EVENTS)) if (event?.image) images.add(event.image);
-      for (const ad of store.objects('Ad').values(['image_url'])) if (ad.image_url) images.add(ad.image_url);
     }
     return images.has(address);
   };

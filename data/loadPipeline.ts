@@ -4,7 +4,6 @@
 import { describeValue, isRecord, type JsonRecord } from './answers';
 import type { EndpointName } from './api';
 import type { DataContext } from './context';
-import { firstViewImages } from './imagePrefetch';
 
 /**
  * A member of the `/all` answer in its kind's form, or undefined after reporting that it is not:
@@ -20,11 +19,12 @@ export function memberOf(context: DataContext, all: JsonRecord, name: string, fo
 }
 
 /**
- * Hands a load's image addresses (in the order to fetch them) to the prefetcher: the images of
- * the screens' first views start at once, the rest in idle time, a bounded number per load.
+ * Hands a load's image addresses (in the order to fetch them) to the prefetcher: those that
+ * `isFirstView` picks (images of the screens' first views) start at once, the rest in idle time,
+ * a bounded number per load.
  */
-export function prefetchImages(context: DataContext, addresses: Iterable<unknown>): void {
-  context.imagePrefetch.schedule(addresses, firstViewImages(context.store, context.now()));
+export function prefetchImages(context: DataContext, addresses: Iterable<unknown>, isFirstView?: (address: string) => boolean): void {
+  context.imagePrefetch.schedule(addresses, isFirstView);
 }
 
 /**
