@@ -72,10 +72,14 @@ interface ModalLayerProps {
 function ModalLayer({ navigation, modal, hidden: covered }: ModalLayerProps) {
   const transparent = modal.presentationStyle === 'overCurrentContext';
   const motion = modal.transition === 'fade' ? fadeIn : slideIn;
+  // a modal stack is a dialog over the app, named by the title of the screen it shows
+  const title = modal.screens.at(-1)?.options.topBar?.title?.text;
   return (
     <View
       style={[styles.modal, motion, covered && hidden]}
+      role="dialog"
       aria-modal
+      aria-label={title || undefined}
       aria-hidden={covered || undefined}
     >
       <StackView navigation={navigation} stack={modal} hidden={false} transparent={transparent} />
@@ -137,15 +141,19 @@ function ScreenView({ navigation, screen, withTopBar, canGoBack, shown, transpar
   // a pushed screen takes the focus on its title, so that a reader starts where the new screen does
   const titleRef = useRef<Text>(null);
   const screenRef = useRef<View>(null);
-  // only at the push: a screen shown again after the one above it went keeps the focus where it is
+  // only at the push: a screen shown again after the one above it went keeps the focus where it
+  // is. A title set just after the push is waited for: the heading is drawn only once it has text.
   const [pushed] = useState(canGoBack && shown);
+  const focused = useRef(false);
+  const titleText = topBar.title?.text ?? '';
   useEffect(() => {
-    if (!pushed) return;
+    if (!pushed || focused.current || (withBar && titleText === '')) return;
     const target = (withBar ? titleRef.current : screenRef.current) as unknown as HTMLElement | null;
     if (!target || typeof target.focus !== 'function') return;
+    focused.current = true;
     target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
-  }, [pushed, withBar]);
+  }, [pushed, withBar, titleText]);
   const background = transparent ? 'transparent' : (options.layout?.backgroundColor ?? '#fff');
   return (
     <View

@@ -1,0 +1,405 @@
+// What a person using a screen reader, a keyboard or large text meets on the built screens: no
+// serious or critical axe violation anywhere, in both builds, at the standard and at twice the
+// standard text size; every dialog named by its title and closed by Escape; pushed screens
+// focused on their title and left by Escape or the browser's Back; texts that grow and still fit.
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+import type { E2EVenue } from './globalSetup';
+
+interface ServerEvent {
+  id: number;
+  composed_headline: string;
+  hide_date: boolean;
+  special_status: string | null;
+  headliners?: { website_url?: string | null }[];
+}
+
+interface DevState {
+  tonight_event_id: number;
+  venue: { latitude: number; longitude: number };
+}
+
+type App = {
+  __venueApp: {
+    receiveNotification(n: unknown, o: { foreground: boolean }): void;
+    analytics(): { name?: string }[];
+    alerts(): { title: string }[];
+  };
+  __venueSession: { login(email: string, password: string): Promise<boolean> };
+};
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
+  const res = await fetch(`${inject('venues')[venue]}${path}`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+const STANDARD_FONT_PX = 16;
+
+/**
+ * The app in a phone whose reader asked for `scale` times the standard text size (the browser's
+ * own font-size setting), with every address outside the development server answered by a
+ * small page of its own, and a share sheet only when `share` is set.
+ */
+async function start(venue: E2EVenue, scale: number, options: { share?: boolean; geolocation?: DevState['venue'] } = {}) {
+  const { context, page } = await openPhone(browser, 'about:blank', { geolocation: options.geolocation });
+  contexts.push(context);
+  if (scale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
+  }
+  if (options.share) {
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+    });
+  }
+  await context.route('**/*', (route, request) =>
+    new URL(request.url()).hostname === '127.0.0.1'
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
+  );
+  await page.goto(inject('venues')[venue]);
+  // the reader's setting is what the app reads as its font scale
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${STANDARD_FONT_PX * scale}px`);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('tab').first().waitFor();
+  return page;
+}
+
+const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+const detail = (page: Page) => visible(page, 'EventDetailScreen').getByTestId('event-detail');
+
+async function openByLink(page: Page, id: number): Promise<void> {
+  await page.evaluate((link) => (window as unknown as App).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `events/${id}`);
+  await detail(page).waitFor();
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** Serious and critical violations of every axe rule, colour contrast included. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
+  }
+  const violations = await page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
+  });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+async function fontSize(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+}
+
+const BUILDS = [
+  { venue: 'tarvo', scale: 1 },
+  { venue: 'tarvo', scale: 2 },
+  { venue: 'ambleth', scale: 1 },
+  { venue: 'ambleth', scale: 2 },
+] as const;
+
+describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, scale }) => {
+  it('the list, every detail state of the demo and the in-app browser have no serious or critical violation', async () => {
+    const events = await serverJson<ServerEvent[]>(venue, '/api/v2.0/events');
+    const { tonight_event_id: tonight } = await serverJson<DevState>(venue, '/dev/state');
+    const states: Record<string, number | undefined> = {
+      tonight,
+      cancelled: events.find((e) => e.special_status === 'cancelled')?.id,
+      postponed: events.find((e) => e.special_status === 'postponed')?.id,
+      rescheduled: events.find((e) => e.special_status === 'rescheduled')?.id,
+      'hidden date': events.find((e) => e.hide_date)?.id,
+    };
+    const page = await start(venue, scale);
+    await visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
+    const found: Record<string, Violation[]> = { list: await seriousViolations(page) };
+
+    for (const [state, id] of Object.entries(states)) {
+      expect(id, state).toBeDefined();
+      await openByLink(page, id ?? 0);
+      await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(events.find((e) => e.id === id)?.composed_headline);
+      found[state] = await seriousViolations(page);
+    }
+
+    // an artist's website opens in the in-app browser
+    const withWebsite = events.find((e) => e.headliners?.some((a) => a.website_url));
+    expect(withWebsite).toBeDefined();
+    await openByLink(page, withWebsite?.id ?? 0);
+    await detail(page).getByRole('link', { name: /on Website$/ }).first().click();
+    const web = visible(page, 'BrowserScreen');
+    await web.locator('iframe').waitFor();
+    found['in-app browser'] = await seriousViolations(page);
+
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+  });
+});
+
+interface DialogCase {
+  name: string;
+  builds: readonly E2EVenue[];
+  /** Brings the dialog up; returns its title. */
+  open(page: Page, venue: E2EVenue): Promise<string>;
+  /** What Escape must have left behind, beyond the dialog being gone. */
+  afterEscape?(page: Page): Promise<void>;
+}
+
+const analyticsNames = async (page: Page) => (await page.evaluate(() => (window as unknown as App).__venueApp.analytics())).map((e) => e.name);
+
+async function plainConcert(venue: E2EVenue): Promise<number> {
+  const soon = Date.now() + 2 * 86_400_000;
+  const events = await serverJson<(ServerEvent & { time_show: string })[]>(venue, '/api/v2.0/events');
+  const found = events.find((e) => !e.hide_date && !e.special_status && Date.parse(e.time_show) > soon);
+  if (!found) throw new Error('the demo has no plain concert after tomorrow');
+  return found.id;
+}
+
+const DIALOGS: DialogCase[] = [
+  {
+    name: 'a one-button notification alert',
+    builds: ['tarvo', 'ambleth'],
+    open: async (page) => {
+      await page.evaluate(() => (window as unknown as App).__venueApp.receiveNotification({ message: 'Doors open at seven' }, { foreground: true }));
+      return 'Notification';
+    },
+  },
+  {
+    name: 'a notification alert with a link',
+    builds: ['tarvo'],
+    open: async (page, venue) => {
+      const id = await plainConcert(venue);
+      await page.evaluate(
+        (link) => (window as unknown as App).__venueApp.receiveNotification({ message: 'Just announced', data: { action_url: link } }, { foreground: true }),
+        `events/${id}`,
+      );
+      return 'Notification';
+    },
+    // Escape is its "Dismiss": the link is not followed
+    afterEscape: async (page) => {
+      expect(await visible(page, 'EventDetailScreen').count()).toBe(0);
+    },
+  },
+  {
+    name: 'the cancel-reminder alert',
+    builds: ['tarvo', 'ambleth'],
+    open: async (page, venue) => {
+      await openByLink(page, await plainConcert(venue));
+      await detail(page).getByRole('button', { name: 'Remind Me' }).click();
+      await detail(page).getByRole('button', { name: 'Cancel Reminder' }).click();
+      return 'Cancel Reminder?';
+    },
+    // Escape keeps the reminder, as "Keep Reminder" would
+    afterEscape: async (page) => {
+      await detail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
+    },
+  },
+  {
+    name: 'the calendar sheet',
+    builds: ['tarvo', 'ambleth'],
+    open: async (page, venue) => {
+      await openByLink(page, await plainConcert(venue));
+      await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+      return 'New Event';
+    },
+    afterEscape: async (page) => {
+      await expect.poll(() => analyticsNames(page)).toContain('Event_Cancel_Add_to_Calendar');
+    },
+  },
+  {
+    name: 'the share fallback without a share sheet',
+    builds: ['tarvo'],
+    open: async (page, venue) => {
+      await openByLink(page, await plainConcert(venue));
+      await detail(page).getByRole('button', { name: 'Share' }).click();
+      // with a clipboard the link is copied; without one the text to copy is shown: either way an
+      // alert, whose title the platform was handed
+      await expect.poll(async () => (await page.evaluate(() => (window as unknown as App).__venueApp.alerts())).length).toBe(1);
+      const [shown] = await page.evaluate(() => (window as unknown as App).__venueApp.alerts());
+      return shown?.title ?? '';
+    },
+  },
+  {
+    name: 'the seating viewer',
+    builds: ['tarvo', 'ambleth'],
+    open: async (page, venue) => {
+      await openByLink(page, (await serverJson<DevState>(venue, '/dev/state')).tonight_event_id);
+      await detail(page).getByRole('button', { name: 'Seating', exact: true }).click();
+      await detail(page).getByRole('button', { name: 'Open the seating chart' }).click();
+      return 'Seating';
+    },
+    afterEscape: async (page) => {
+      await expect.poll(() => analyticsNames(page)).toContain('Events_Seating_Modal_Close');
+    },
+  },
+  {
+    name: 'the task-completed dialog',
+    builds: ['ambleth'],
+    open: async (page, venue) => {
+      const state = await serverJson<DevState>(venue, '/dev/state');
+      // an account of its own: the demo account's check-in belongs to another test
+      const email = `a11y-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.org`;
+      const password = 'long-enough-1';
+      const registered = await fetch(`${inject('venues')[venue]}/api/v2.0/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Ria Quill', email, phone: '555-0199', password, password_confirmation: password, optin: true }),
+      });
+      expect(registered.status).toBe(200);
+      const loggedIn = await page.evaluate(
+        ([address, secret]) => (window as unknown as App).__venueSession.login(address ?? '', secret ?? ''),
+        [email, password],
+      );
+      expect(loggedIn).toBe(true);
+      await openByLink(page, state.tonight_event_id);
+      await detail(page).getByRole('button', { name: 'Check In' }).click();
+      await page.getByText(/^You've just earned/).waitFor();
+      return 'Encore Rewards';
+    },
+  },
+];
+
+const DIALOG_CASES = BUILDS.flatMap((build) =>
+  DIALOGS.filter((d) => d.builds.includes(build.venue)).map((dialog) => ({ ...build, dialog, name: dialog.name })),
+);
+
+describe('dialogs', () => {
+  it.each(DIALOG_CASES)('$name in $venue at text size $scale is named by its title, has no serious violation and closes on Escape', async ({ venue, scale, dialog }) => {
+    const state = await serverJson<DevState>(venue, '/dev/state');
+    const page = await start(venue, scale, { geolocation: state.venue });
+    const title = await dialog.open(page, venue);
+    expect(title).not.toBe('');
+    const named = page.getByRole('dialog', { name: title, exact: true });
+    await named.waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await dialog.afterEscape?.(page);
+  });
+});
+
+describe('pushed screens', () => {
+  it('take the focus on their title, and Escape, the back arrow and the browser’s Back each leave them', async () => {
+    const page = await start('tarvo', 1);
+    const events = await serverJson<ServerEvent[]>('tarvo', '/api/v2.0/events');
+    const tile = (index: number) => visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').nth(index);
+    const headline = async (index: number) => {
+      const testId = await tile(index).getAttribute('data-testid');
+      return events.find((e) => `event-tile-${e.id}` === testId)?.composed_headline;
+    };
+    const focused = () => page.evaluate(() => ({ role: document.activeElement?.getAttribute('role'), text: document.activeElement?.textContent }));
+    const onList = async () => {
+      await visible(page, 'EventsScreen').waitFor();
+      await expect.poll(() => visible(page, 'EventDetailScreen').count()).toBe(0);
+    };
+
+    const push = async (index: number) => {
+      const expected = await headline(index);
+      await tile(index).click();
+      await detail(page).waitFor();
+      await expect.poll(focused).toEqual({ role: 'heading', text: expected });
+    };
+
+    await push(0);
+    await page.keyboard.press('Escape');
+    await onList();
+
+    await push(1);
+    await page.goBack();
+    await onList();
+    expect(new URL(page.url()).origin).toBe(new URL(inject('venues').tarvo).origin);
+
+    // after the arrow, Back has no entry of the popped screen left to spend: the next push is
+    // the one it leaves, and the app stays open
+    await push(2);
+    await visible(page, 'EventDetailScreen').getByRole('button', { name: 'Back' }).click();
+    await onList();
+    await push(0);
+    await page.goBack();
+    await onList();
+    await visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
+  });
+});
+
+describe('the reader’s text size at twice the standard', () => {
+  it('grows the tab labels, the top-bar title, the alerts and the calendar sheet; buttons and body text keep their caps', async () => {
+    const page = await start('tarvo', 2);
+    expect(await fontSize(page.getByRole('tab', { name: 'Venue Info' }).getByText('Venue Info'))).toBe(22);
+
+    await openByLink(page, await plainConcert('tarvo'));
+    const bar = visible(page, 'EventDetailScreen').getByTestId('top-bar');
+    // the theme's 22
+    expect(await fontSize(bar.getByRole('heading'))).toBe(44);
+    // the caps of the screen kit: a button label at 16/20, the info lines at 14/24
+    expect(await fontSize(detail(page).getByRole('button', { name: 'Remind Me' }).getByText('Remind Me'))).toBe(20);
+    expect(await fontSize(detail(page).getByTestId('event-info').getByText(/^Show:/))).toBe(24);
+
+    await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Event' });
+    expect(await fontSize(sheet.getByRole('heading', { name: 'New Event' }))).toBe(34);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.evaluate(() => (window as unknown as App).__venueApp.receiveNotification({ message: 'Doors open at seven' }, { foreground: true }));
+    const alert = page.getByRole('dialog', { name: 'Notification' });
+    expect(await fontSize(alert.getByText('Notification', { exact: true }))).toBe(36);
+    expect(await fontSize(alert.getByText('Doors open at seven'))).toBe(30);
+  });
+
+  it('keeps the sister venue’s top-bar "Buy Tickets" inside its button and the bar', async () => {
+    const page = await start('ambleth', 2);
+    await openByLink(page, await plainConcert('ambleth'));
+    const bar = visible(page, 'EventDetailScreen').getByTestId('top-bar');
+    const button = bar.getByRole('button', { name: 'Buy Tickets' });
+    const label = button.getByText('Buy Tickets');
+    await label.waitFor();
+    expect(await fontSize(label)).toBe(20);
+
+    // the label's own width, not its box's: a label that spills keeps a box of its button's size
+    const inner = await label.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    const outer = await button.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, spills: node.scrollWidth > node.clientWidth + 0.5 };
+    });
+    const edges = await bar.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, spills: node.scrollWidth > node.clientWidth + 0.5 };
+    });
+    expect(outer.spills).toBe(false);
+    expect(edges.spills).toBe(false);
+    // one line of its line height 24, inside the button on every side
+    expect(inner.bottom - inner.top).toBeLessThan(36);
+    expect(inner.left).toBeGreaterThanOrEqual(outer.left);
+    expect(inner.right).toBeLessThanOrEqual(outer.right);
+    expect(inner.top).toBeGreaterThanOrEqual(outer.top);
+    expect(inner.bottom).toBeLessThanOrEqual(outer.bottom);
+    expect(outer.left).toBeGreaterThanOrEqual(edges.left);
+    expect(outer.right).toBeLessThanOrEqual(edges.right);
+    expect(outer.top).toBeGreaterThanOrEqual(edges.top);
+    expect(outer.bottom).toBeLessThanOrEqual(edges.bottom);
+  });
+});
