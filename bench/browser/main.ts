@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../../e2e/browser';
 import type { RunningVenueServer } from '../../server/index';
@@ -29,6 +29,8 @@ const quick = process.argv.includes('--quick');
 const launchesFor = (concerts: number | null): number => (quick ? 2 : concerts !== null && concerts >= 10_000 ? 3 : 5);
 /** the page counts as settled once nothing happened for this long */
 const QUIET_MS = 1000;
+/** main-thread task time allowed within the quiet time (the bench's own polling costs a little) */
+const IDLE_TASK_MS = 50;
 const SETTLE_LIMIT_MS = 300_000;
 const DAY_MS = 86_400_000;
 
@@ -171,23 +173,45 @@ async function probeState(page: Page): Promise<ProbeState | null> {
   });
 }
 
-/** Waits until the target is painted and nothing (requests, IndexedDB writes, long tasks) happened for a while. */
+/** The main thread's task time so far (CDP's "TaskDuration"), in ms. */
+async function mainThreadTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Waits until the target is painted and nothing happened for a while: no request, no IndexedDB
+ * write, and the main thread nearly idle (work cut into short tasks shows in no long task).
+ */
 async function settle(page: Page, server: CountingServer): Promise<ProbeState> {
   const deadline = Date.now() + SETTLE_LIMIT_MS;
-  for (;;) {
-    const state = await probeState(page);
-    if (
-      state !== null &&
-      state.paintedAt !== null &&
-      state.pendingWrites === 0 &&
-      state.pendingFetches === 0 &&
-      state.now - state.lastActivityAt >= QUIET_MS &&
-      Date.now() - lastRequestAt(server) >= QUIET_MS
-    ) {
-      return state;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const samples: { at: number; taskMs: number }[] = [];
+  try {
+    for (;;) {
+      const state = await probeState(page);
+      const at = Date.now();
+      samples.push({ at, taskMs: await mainThreadTaskMs(cdp) });
+      // the newest sample at least the quiet time old
+      const since = samples.findLast((sample) => at - sample.at >= QUIET_MS);
+      const idle = since !== undefined && samples[samples.length - 1].taskMs - since.taskMs <= IDLE_TASK_MS;
+      if (
+        idle &&
+        state !== null &&
+        state.paintedAt !== null &&
+        state.pendingWrites === 0 &&
+        state.pendingFetches === 0 &&
+        state.now - state.lastActivityAt >= QUIET_MS &&
+        at - lastRequestAt(server) >= QUIET_MS
+      ) {
+        return state;
+      }
+      if (at > deadline) throw new Error(`the page did not settle within ${SETTLE_LIMIT_MS / 1000} s (${JSON.stringify(state)})`);
+      await sleep(100);
     }
-    if (Date.now() > deadline) throw new Error(`the page did not settle within ${SETTLE_LIMIT_MS / 1000} s (${JSON.stringify(state)})`);
-    await sleep(100);
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
