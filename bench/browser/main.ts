@@ -389,7 +389,7 @@ function printTable(all: readonly ContentFigures[], rows: readonly Row[]): void 
   for (const limit of LIMITS) {
     const measured = rows.find((r) => r.case === limit.row && r.n === limit.n)?.[limit.measure];
     if (measured === undefined) continue;
-    const text = limit.measure === 'ratio' ? `${measured.toFixed(1)}x` : limit.measure === 'ms' ? `${Math.round(measured)} ms` : `${(measured / 1e6).toFixed(2)} MB`;
+    const text = limit.measure === 'ratio' ? `${measured.toFixed(2)}x` : limit.measure === 'ms' ? `${Math.round(measured)} ms` : `${(measured / 1e6).toFixed(3)} MB`;
     const bound = limit.measure === 'ratio' ? `${limit.limit}x` : limit.measure === 'ms' ? `${limit.limit} ms` : `${limit.limit / 1e6} MB`;
     console.info(`  ${limit.what}: ${text} (at most ${bound}) ${measured <= limit.limit ? 'met' : 'NOT met'}`);
   }
