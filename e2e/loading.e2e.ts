@@ -98,8 +98,9 @@ describe('a reload of unchanged content', () => {
     const { context, page } = await openPhone(browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await firstTile(page).waitFor();
-    // the app's own start-up requests of the first launch are over
+    // the app's own start-up requests of the first launch are over, the images it fetches in idle time too
     await page.waitForLoadState('networkidle');
+    await page.evaluate(() => (window as unknown as { __venueApp: { imagesSettled(): Promise<void> } }).__venueApp.imagesSettled());
     const { received } = await recordNetwork(page);
     await page.reload();
     await firstTile(page).waitFor();

@@ -27,6 +27,8 @@ export interface VenueAppHooks {
   storeWrites(): WriteStats;
   /** Settles once the store has no save waiting or running. */
   storeSaved(): Promise<void>;
+  /** Settles once no image is loading and no image work waits for idle time. */
+  imagesSettled(): Promise<void>;
 }
 
 function browserUrls(layout: Layout | StackLayout | ComponentLayout): string[] {
@@ -90,6 +92,33 @@ export function recordForTests(platform: PlatformServices, web: WebPlatform, per
     opened.push(url);
     return openSheet(url, options);
   };
+  // image work: loads in flight and tasks waiting for idle time (prefetching waits for those)
+  let imageWork = 0;
+  const { images } = platform;
+  const prefetch = images.prefetch.bind(images);
+  images.prefetch = (url) => {
+    imageWork++;
+    const loading = prefetch(url);
+    const done = () => void imageWork--;
+    loading.then(done, done);
+    return loading;
+  };
+  const whenIdle = images.whenIdle.bind(images);
+  images.whenIdle = (task) => {
+    imageWork++;
+    whenIdle(() => {
+      imageWork--;
+      task();
+    });
+  };
+  const imagesSettled = async (): Promise<void> => {
+    // twice at rest, a task apart: a load that ends hands its place on only in a later microtask
+    for (let quiet = 0; quiet < 2; ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      quiet = imageWork === 0 ? quiet + 1 : 0;
+    }
+  };
+
   const showModal = navigation.showModal.bind(navigation);
   navigation.showModal = (layout) => {
     opened.push(...browserUrls(layout));
@@ -111,6 +140,7 @@ export function recordForTests(platform: PlatformServices, web: WebPlatform, per
     alerts: () => web.alerts.pending().map((a) => ({ title: a.title, message: a.message ?? '', buttons: a.buttons.map((b) => b.text) })),
     storeWrites: () => persistence.stats(),
     storeSaved: () => persistence.flush(),
+    imagesSettled,
     pressAlertButton: (text) => {
       const showing = web.alerts.pending();
       for (let i = showing.length - 1; i >= 0; i--) {
