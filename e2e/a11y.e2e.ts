@@ -135,8 +135,8 @@ describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, sca
     const found: Record<string, Violation[]> = { list: await seriousViolations(page) };
 
     for (const [state, id] of Object.entries(states)) {
-      expect(id, state).toBeDefined();
-      await openByLink(page, id ?? 0);
+      if (id === undefined) throw new Error(`the demo content has no ${state} concert`);
+      await openByLink(page, id);
       await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(events.find((e) => e.id === id)?.composed_headline);
       found[state] = await seriousViolations(page);
     }
