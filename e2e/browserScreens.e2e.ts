@@ -4,7 +4,6 @@
 // its page with no top bar. Every request leaving 127.0.0.1 is answered here, never sent.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { KIVO_WEBSITE } from '../app/config/settings';
 import type { VenueAppHooks } from '../platform/web/testHooks';
 import type { RichContentHarness } from '../web/harness/main';
 import { launchBrowser, openPhone } from './browser';
@@ -93,34 +92,60 @@ describe('the browser screen, from a link in rich content', () => {
   });
 });
 
+// a development build shows the development server's own page for the operator's site
+const operatorPage = () => `${new URL(inject('venues').tarvo).origin}/dev/kivo/`;
+
 describe('the operator’s tab', () => {
-  it('shows the operator’s page in the web view, with no top bar', async () => {
-    const { context, page, errors, requests } = await phone(inject('venues').tarvo, {
-      [KIVO_WEBSITE]: '<!doctype html><title>KIVO</title><p>The operator’s own page</p>',
-    });
+  it('loads the development server’s page when first shown, in the web view, with no top bar', async () => {
+    const { context, page, errors, requests } = await phone(inject('venues').tarvo, {});
     await page.getByRole('button', { name: 'Continue' }).click();
     // another tab first: its top bar is what the operator's tab must not have
     await page.getByRole('tab', { name: 'More' }).click();
     await visibleScreen(page, 'MoreScreen').getByTestId('top-bar').waitFor();
+    // not at launch: the page is asked for only once the tab shows
+    expect(requests.filter((r) => r.url === operatorPage())).toEqual([]);
 
     await page.getByRole('tab', { name: 'KIVO' }).click();
     const kivo = visibleScreen(page, 'KivoScreen');
     await kivo.waitFor();
     const frame = kivo.locator('iframe');
-    expect(await frame.getAttribute('src')).toBe(KIVO_WEBSITE);
-    await expect.poll(() => page.frameLocator('[data-testid="screen-KivoScreen"] iframe').getByText('The operator’s own page').count(), { timeout: 10_000 }).toBe(1);
-    expect(requests.filter((r) => r.url === KIVO_WEBSITE).map((r) => r.frame)).toEqual(['sub']);
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(operatorPage());
+    await expect.poll(() => page.frameLocator('[data-testid="screen-KivoScreen"] iframe').getByRole('heading', { name: 'KIVO' }).count(), { timeout: 10_000 }).toBe(1);
+    expect(requests.filter((r) => r.url === operatorPage()).map((r) => r.frame)).toContain('sub');
     expect(await kivo.getByTestId('top-bar').count()).toBe(0);
-    expect(await kivo.getByRole('heading').count()).toBe(0);
     expect(await kivo.getByRole('button', { name: 'Done' }).count()).toBe(0);
+    expect(await kivo.getByTestId('kivo-failure').count()).toBe(0);
     // the page fills the screen from its top edge, where a top bar would be
     const screenBox = await kivo.boundingBox();
     const frameBox = await frame.boundingBox();
     if (!screenBox || !frameBox) throw new Error('the operator’s screen or its web view is not laid out');
     expect(frameBox.y - screenBox.y).toBeLessThan(8);
     expect(frameBox.height).toBeGreaterThan(screenBox.height * 0.9);
-    expect(requests.filter((r) => new URL(r.url).hostname !== '127.0.0.1' && r.url !== KIVO_WEBSITE)).toEqual([]);
+    expect(requests.filter((r) => new URL(r.url).hostname !== '127.0.0.1')).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with its site unreachable says so, with "Open in Browser" and "Try Again", and shows the page once it answers', async () => {
+    const { context, page } = await phone(inject('venues').tarvo, {});
+    let reachable = false;
+    await context.route(operatorPage(), (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('tab', { name: 'KIVO' }).click();
+    const kivo = visibleScreen(page, 'KivoScreen');
+    const failure = kivo.getByTestId('kivo-failure');
+    await failure.waitFor();
+    expect(await failure.getByRole('alert').innerText()).toBe('The page cannot be shown here right now.');
+    expect(await kivo.locator('iframe').count()).toBe(0);
+
+    await failure.getByRole('button', { name: 'Open in Browser' }).click();
+    await expect.poll(() => page.evaluate(() => (window as HarnessWindow).__venueApp?.openedUrls())).toEqual([operatorPage()]);
+
+    reachable = true;
+    await failure.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => page.frameLocator('[data-testid="screen-KivoScreen"] iframe').getByRole('heading', { name: 'KIVO' }).count(), { timeout: 10_000 }).toBe(1);
+    expect(await failure.count()).toBe(0);
     await context.close();
   });
 });

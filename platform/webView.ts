@@ -8,9 +8,16 @@ export interface WebViewNavigation {
   loading: boolean;
 }
 
+/** Why a page could not be shown: no network, the site refused to be shown in a frame, an error. */
+export interface WebViewError {
+  description: string;
+}
+
 export interface WebViewProps {
   source: { uri: string };
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  /** The page could not be shown. */
+  onError?: (error: WebViewError) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

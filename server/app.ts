@@ -14,7 +14,7 @@ import {
 } from './content';
 import { getMeta, openDatabase, setMeta, type Db } from './db';
 import { buildDemoContent } from './demo';
-import { Collector, PushHub, readAnalyticsEvents, readCrashReports, readPushBody } from './dev';
+import { Collector, KIVO_DEV_PAGE_CSP, kivoDevPage, PushHub, readAnalyticsEvents, readCrashReports, readPushBody } from './dev';
 import { registerDevice, saveContactMessage } from './devices';
 import { BadRequest, parseJsonBody, parseObjectBody, type Json, type JsonObject } from './http';
 import { hostAllowed, originAllowed } from './guard';
@@ -333,6 +333,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
       return c.json({ status: 'OK', delivered: push.publish(message) });
     });
     dev.get('/push/stream', () => push.subscribe());
+    dev.get('/kivo/', (c) => c.html(kivoDevPage(), 200, { 'content-security-policy': KIVO_DEV_PAGE_CSP }));
     const collector = (path: string, store: Collector, read: (v: Json) => JsonObject[]): void => {
       dev.post(path, async (c) => {
         const entries = read(parseJsonBody(await c.req.text()));

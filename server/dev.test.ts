@@ -100,11 +100,22 @@ describe('development state', () => {
   });
 });
 
+describe('the stand-in for the operator’s website', () => {
+  it('is a page that can be framed and runs no script', async () => {
+    const res = await t.server.fetch(new Request('http://127.0.0.1:8370/dev/kivo/'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await res.text()).toContain('<h1>KIVO</h1>');
+  });
+});
+
 describe('production mode', () => {
   it('has no dev endpoints and no demo account', async () => {
     const p = await makeTestServer({ production: true });
     try {
-      for (const [method, path] of [['GET', '/dev/state'], ['GET', '/dev/push/stream'], ['POST', '/dev/push'], ['GET', '/dev/analytics'], ['POST', '/dev/crash-reports']]) {
+      for (const [method, path] of [['GET', '/dev/state'], ['GET', '/dev/kivo/'], ['GET', '/dev/push/stream'], ['POST', '/dev/push'], ['GET', '/dev/analytics'], ['POST', '/dev/crash-reports']]) {
         const r = await p.call(method, path, method === 'POST' ? { body: push } : {});
         expect([path, r.status]).toEqual([path, 404]);
       }

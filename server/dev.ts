@@ -163,3 +163,30 @@ export function readCrashReports(value: Json): JsonObject[] {
     return scrubEmails(out) as JsonObject;
   });
 }
+
+/** The development build's stand-in for the operator's website, so its tab shows a real page
+ * with no network. Plain markup: no script may run in it. */
+export const KIVO_DEV_PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+
+export function kivoDevPage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>KIVO</title>
+<style>
+body { margin: 0; font: 16px/1.5 -apple-system, "Segoe UI", Roboto, sans-serif; color: #1b2a3a; background: #fff; }
+header { background: #1b75bc; color: #fff; padding: 28px 20px; }
+h1 { margin: 0; font-size: 30px; letter-spacing: 0.08em; }
+main { padding: 20px; }
+li { margin: 8px 0; }
+</style></head>
+<body>
+<header><h1>KIVO</h1><p>Live music at our venues, all in one place.</p></header>
+<main>
+<h2>Our venues</h2>
+<ul><li>Tarvo Hall</li><li>Ambleth Pavilion</li><li>Qirn Theatre</li><li>Mirel Room</li></ul>
+<p>This is the development server's stand-in for the operator's website.</p>
+</main>
+</body>
+</html>
+`;
+}

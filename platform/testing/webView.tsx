@@ -2,14 +2,15 @@
 // navigations a real page would make.
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
-import type { WebViewComponent, WebViewNavigation, WebViewProps } from '../webView';
+import type { WebViewComponent, WebViewError, WebViewNavigation, WebViewProps } from '../webView';
 
 type Listener = (navigation: WebViewNavigation) => void;
+type ErrorListener = (error: WebViewError) => void;
 
 export class FakeWebViews {
   /** Every address handed to a web view, in order. */
   readonly loaded: string[] = [];
-  private readonly showing = new Map<symbol, { uri: string; report: () => Listener | undefined }>();
+  private readonly showing = new Map<symbol, { uri: string; report: () => Listener | undefined; fail: () => ErrorListener | undefined }>();
 
   /** The addresses of the web views mounted now. */
   mounted(): string[] {
@@ -21,16 +22,23 @@ export class FakeWebViews {
     for (const view of this.showing.values()) view.report()?.({ url, loading });
   }
 
-  readonly Component: WebViewComponent = ({ source, onNavigationStateChange, style, testID }: WebViewProps) => {
+  /** Every mounted web view reports that its page could not be shown. */
+  fail(description: string): void {
+    for (const view of this.showing.values()) view.fail()?.({ description });
+  }
+
+  readonly Component: WebViewComponent = ({ source, onNavigationStateChange, onError, style, testID }: WebViewProps) => {
     const report = useRef(onNavigationStateChange);
+    const failed = useRef(onError);
     useEffect(() => {
       report.current = onNavigationStateChange;
+      failed.current = onError;
     });
     const uri = source.uri;
     useEffect(() => {
       const id = Symbol(uri);
       this.loaded.push(uri);
-      this.showing.set(id, { uri, report: () => report.current });
+      this.showing.set(id, { uri, report: () => report.current, fail: () => failed.current });
       return () => {
         this.showing.delete(id);
       };

@@ -1,9 +1,40 @@
 // The browser's web view: a sandboxed iframe. A page of another origin keeps its address to
 // itself, so after the first address each load reports what can be read: the frame's own
-// address when the page is of our origin, else the address it was given.
+// address when the page is of our origin, else the address it was given. A frame shows the
+// browser's own error page where a phone's web view reports an error, so the address is asked
+// for beside the frame: no answer (no network, no such host), an answer that refuses to be
+// framed (when the site lets us read its headers), or no page within a while is reported.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { WebViewComponent, WebViewProps } from '../webView';
+import type { WebViewComponent, WebViewError, WebViewProps } from '../webView';
+
+const LOAD_TIMEOUT_MS = 30_000;
+
+/** Whether headers forbid showing the page in another site's frame. */
+export function refusesFraming(headers: Headers): boolean {
+  const frameOptions = headers.get('x-frame-options')?.toLowerCase() ?? '';
+  if (frameOptions.includes('deny') || frameOptions.includes('sameorigin')) return true;
+  const ancestors = /frame-ancestors([^;]*)/i.exec(headers.get('content-security-policy') ?? '')?.[1]?.trim().toLowerCase();
+  return ancestors !== undefined && (ancestors === "'none'" || ancestors === "'self'");
+}
+
+/** Asks for the page beside the frame; the answer is the error to report, or null. */
+async function probe(uri: string, signal: AbortSignal): Promise<WebViewError | null> {
+  if (globalThis.navigator?.onLine === false) return { description: 'No network connection' };
+  try {
+    await fetch(uri, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
+  } catch {
+    return signal.aborted ? null : { description: 'The site could not be reached' };
+  }
+  try {
+    const response = await fetch(uri, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal });
+    if (refusesFraming(response.headers)) return { description: 'The site does not allow being shown inside the app' };
+    if (response.status >= 400) return { description: `The site answered with status ${response.status}` };
+  } catch {
+    // the site does not let us read its answer: the frame shows what it can
+  }
+  return null;
+}
 
 function isWebAddress(uri: string): boolean {
   try {
@@ -24,11 +55,13 @@ function currentAddress(frame: HTMLIFrameElement, given: string): string {
   }
 }
 
-export const WebView: WebViewComponent = function WebView({ source, onNavigationStateChange, style, testID }: WebViewProps) {
+export const WebView: WebViewComponent = function WebView({ source, onNavigationStateChange, onError, style, testID }: WebViewProps) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const report = useRef(onNavigationStateChange);
+  const fail = useRef(onError);
   useEffect(() => {
     report.current = onNavigationStateChange;
+    fail.current = onError;
   });
   const uri = source.uri;
   // the screens check too; a web view never loads anything but a web page
@@ -37,9 +70,25 @@ export const WebView: WebViewComponent = function WebView({ source, onNavigation
   useEffect(() => {
     if (!frame) return;
     report.current?.({ url: uri, loading: true });
-    const onLoad = (): void => report.current?.({ url: currentAddress(frame, uri), loading: false });
+    const controller = new AbortController();
+    let failed = false;
+    const failWith = (error: WebViewError | null): void => {
+      if (error === null || failed || controller.signal.aborted) return;
+      failed = true;
+      fail.current?.(error);
+    };
+    const timer = setTimeout(() => failWith({ description: 'The page did not load' }), LOAD_TIMEOUT_MS);
+    const onLoad = (): void => {
+      clearTimeout(timer);
+      report.current?.({ url: currentAddress(frame, uri), loading: false });
+    };
     frame.addEventListener('load', onLoad);
-    return () => frame.removeEventListener('load', onLoad);
+    if (fail.current) void probe(uri, controller.signal).then(failWith);
+    return () => {
+      controller.abort();
+      clearTimeout(timer);
+      frame.removeEventListener('load', onLoad);
+    };
   }, [frame, uri]);
 
   return (

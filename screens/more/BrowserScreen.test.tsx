@@ -18,28 +18,22 @@ afterEach(() => {
   app?.close();
 });
 
-function mount(platformName: PlatformName = 'android') {
+function mount(platformName: PlatformName = 'android', kivoFirst = true) {
   app = createTestApp({ platformName });
   webViews = app.platform.webViews;
   const nav = app.platform.navigation;
   nav.registerComponent('BrowserScreen', BrowserScreen);
   nav.registerComponent('KivoScreen', KivoScreen);
   nav.registerComponent('Button', Button);
-  nav.setRoot({
-    bottomTabs: {
-      id: 'bottomTabs',
-      children: [
-        {
+  const kivoStack = {
           stack: {
             id: 'KIVOStack',
             children: [{ component: { id: 'kivo', name: 'KivoScreen', options: { topBar: { visible: false } } } }],
             options: { bottomTab: { text: 'KIVO' } },
           },
-        },
-        { stack: { id: 'MoreStack', children: [{ component: { id: 'more', name: 'MoreScreen' } }], options: { bottomTab: { text: 'More' } } } },
-      ],
-    },
-  });
+        };
+  const moreStack = { stack: { id: 'MoreStack', children: [{ component: { id: 'more', name: 'MoreScreen' } }], options: { bottomTab: { text: 'More' } } } };
+  nav.setRoot({ bottomTabs: { id: 'bottomTabs', children: kivoFirst ? [kivoStack, moreStack] : [moreStack, kivoStack] } });
   render(<NavigationRoot navigation={nav} />);
   return nav;
 }
@@ -146,6 +140,32 @@ describe('KivoScreen', () => {
     act(() => nav.pressTab(0));
     const views = app.platform.analytics.screenViews().filter((v) => v.screenClass === 'KivoScreen');
     expect(views.map((v) => v.name)).toEqual([`Browser: ${KIVO_WEBSITE}`, `Browser: ${KIVO_WEBSITE}`]);
+  });
+
+  it('loads its page only when the tab is first shown', () => {
+    const nav = mount('android', false);
+    expect(screen.getByTestId('screen-KivoScreen')).toBeTruthy();
+    expect(webViews.loaded).toEqual([]);
+    act(() => nav.pressTab(1));
+    expect(webViews.mounted()).toEqual([KIVO_WEBSITE]);
+    act(() => nav.pressTab(0));
+    act(() => nav.pressTab(1));
+    expect(webViews.loaded).toEqual([KIVO_WEBSITE]);
+  });
+
+  it('says plainly when the page cannot be shown, opens the site in the browser, and tries again', async () => {
+    mount();
+    act(() => webViews.fail('The site could not be reached'));
+    const failure = screen.getByTestId('kivo-failure');
+    expect(within(failure).getByRole('alert').textContent).toBe('The page cannot be shown here right now.');
+    expect(webViews.mounted()).toEqual([]);
+    await act(async () => fireEvent.click(within(failure).getByRole('button', { name: 'Open in Browser' })));
+    expect(app.platform.linking.opened).toEqual([KIVO_WEBSITE]);
+    act(() => fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' })));
+    expect(screen.queryByTestId('kivo-failure')).toBeNull();
+    // a fresh web view asks for the page again
+    expect(webViews.loaded).toEqual([KIVO_WEBSITE, KIVO_WEBSITE]);
+    expect(webViews.mounted()).toEqual([KIVO_WEBSITE]);
   });
 
   it('keeps the page the user went to, and its reports change only the hidden bar’s title', () => {

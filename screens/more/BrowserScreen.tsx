@@ -28,7 +28,7 @@ export function hostOf(url: string | null): string {
   }
 }
 
-export class BrowserScreen<P extends BrowserScreenProps = BrowserScreenProps> extends BaseScreen<P, BrowserScreenState> {
+export class BrowserScreen<P extends BrowserScreenProps = BrowserScreenProps, S extends BrowserScreenState = BrowserScreenState> extends BaseScreen<P, S> {
   static override analyticsTitle: string | null = 'Browser';
   static override screenClass = 'BrowserScreen';
 
@@ -36,7 +36,7 @@ export class BrowserScreen<P extends BrowserScreenProps = BrowserScreenProps> ex
     super(props);
     const url = typeof props.url === 'string' && props.url !== '' ? props.url : null;
     if (url !== null) this.analyticsTitle = `Browser: ${url}`;
-    this.state = { url };
+    this.state = { url } as S;
   }
 
   override componentDidMount(): void {
@@ -87,6 +87,19 @@ export class BrowserScreen<P extends BrowserScreenProps = BrowserScreenProps> ex
     if (host !== '') services().platform.navigation.mergeOptions(this.props.componentId, { topBar: { title: { text: host } } });
   };
 
+  /** Whether the screen shows its own message when the page cannot be shown; a plain browser
+   * leaves the web view's own. */
+  protected readonly handlesWebViewErrors: boolean = false;
+
+  protected onWebViewError(): void {}
+
+  private readonly onError = (): void => this.onWebViewError();
+
+  /** A new key gives the page a fresh web view. */
+  protected webViewKey(): string {
+    return 'page';
+  }
+
   protected frame(webView: ReactNode): ReactNode {
     return <View style={styles.fill}>{webView}</View>;
   }
@@ -97,8 +110,10 @@ export class BrowserScreen<P extends BrowserScreenProps = BrowserScreenProps> ex
     return this.frame(
       address === null ? null : (
         <WebView
+          key={this.webViewKey()}
           source={{ uri: address }}
           onNavigationStateChange={this.onNavigationStateChange}
+          onError={this.handlesWebViewErrors ? this.onError : undefined}
           style={styles.fill}
           testID="browser-web-view"
         />
