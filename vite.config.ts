@@ -5,8 +5,23 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressFiles } from './web/build/compressFiles.ts';
 import { iconSubset } from './web/build/iconSubset.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons } from './web/build/appIcons.ts';
 import { launchScreen } from './web/build/launchScreen.ts';
 import { venueLook } from './web/build/venueLook.ts';
+
+const look = venueLook(process.env.VENUE);
+
+/** The manifest's icons, drawn at build time (web/build/appIcons.ts). */
+function manifestIcons(): Plugin {
+  return {
+    name: 'venue-manifest-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const icon of appIcons(look)) this.emitFile({ type: 'asset', fileName: icon.fileName, source: icon.png });
+    },
+  };
+}
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -32,7 +47,37 @@ export default defineConfig({
     react(),
     versionFile(),
     iconSubset(fileURLToPath(new URL('.', import.meta.url))),
-    launchScreen(venueLook(process.env.VENUE)),
+    launchScreen(look),
+    manifestIcons(),
+    // The manifest and the service worker (web/sw.ts), with the list of this build's files that
+    // it precaches. The app registers the worker itself (web/serviceWorker.ts), once its first
+    // screen shows, so that precaching never competes with the first launch.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/',
+        name: look.name,
+        short_name: look.shortName,
+        description: `${look.name}: concerts, tickets, reminders and visitor information.`,
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: look.brand,
+        theme_color: look.brand,
+        icons: appIcons(look).map((icon) => ({ src: `/${icon.fileName}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,webmanifest,json}'],
+        // the version file too: it names the build the worker serves; the tests' harness is not the app
+        globIgnores: ['harness/**', '**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
     compressFiles(),
   ],
   root: 'web',

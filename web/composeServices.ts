@@ -11,6 +11,7 @@ import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont
 import { installTestHooks } from '../platform/web/root';
 import { openWebStore } from '../platform/web/store';
 import { recordForTests } from '../platform/web/testHooks';
+import { UnreachableNotice, withUnreachableNotice } from '../platform/web/unreachableNotice';
 
 export interface WebApp {
   services: AppServices;
@@ -40,7 +41,12 @@ export async function composeServices(options: { storeName: string; testHooks: b
   ]);
   const { store, persistence, openFault } = webStore;
   const navigation = new NavigationModel();
-  const platform: PlatformServices = { ...web.services, navigation, iconFont: new WebIconFontRenderer() };
+  const platform: PlatformServices = {
+    ...web.services,
+    http: withUnreachableNotice(web.services.http, new UnreachableNotice(document)),
+    navigation,
+    iconFont: new WebIconFontRenderer(),
+  };
   // Wrapped before anything runs, so that the hooks see everything the app hands over.
   if (options.testHooks) installTestHooks(recordForTests(platform, web, persistence));
   const services = composeAppServices({ config, platform, store, errorLog: console });

@@ -12,12 +12,16 @@ export function removeLaunchScreen(doc: Document = document, fadeMs = FADE_MS): 
   setTimeout(() => launch.remove(), fadeMs);
 }
 
-/** Removes the launch screen after the frame in which the navigation first shows a screen. */
-export function removeLaunchScreenWhenShown(navigation: NavigationModel, doc: Document = document): void {
+/** Removes the launch screen after the frame in which the navigation first shows a screen,
+ * then runs `shown`. */
+export function removeLaunchScreenWhenShown(navigation: NavigationModel, shown: () => void = () => undefined, doc: Document = document): void {
   const check = (): boolean => {
     if (navigation.getState().visibleComponentId === null) return false;
     // the next frame: React has drawn the screen by then
-    requestAnimationFrame(() => removeLaunchScreen(doc));
+    requestAnimationFrame(() => {
+      removeLaunchScreen(doc);
+      shown();
+    });
     return true;
   };
   if (check()) return;

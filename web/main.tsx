@@ -7,6 +7,7 @@ import { startApp } from '../app/startup';
 import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } from '../platform/web/root';
 import { composeServices } from './composeServices';
 import { removeLaunchScreen, removeLaunchScreenWhenShown } from './launchScreen';
+import { registerServiceWorker } from './serviceWorker';
 
 async function boot(): Promise<void> {
   const { services, web, navigation, storeFault } = await composeServices({
@@ -23,7 +24,7 @@ async function boot(): Promise<void> {
 
   // Not in StrictMode: react-native-web's Modal loses its portal when StrictMode mounts its
   // effects twice in development builds, so dialogs would never show there.
-  removeLaunchScreenWhenShown(navigation);
+  removeLaunchScreenWhenShown(navigation, () => registerServiceWorker());
   createRoot(webRootElement()).render(<WebAppRoot navigation={navigation} overlays={web.hosts} />);
   navigation.launch();
 }

@@ -23,19 +23,34 @@ describe('web updates', () => {
     expect(await without.getRunningUpdate()).toBeNull();
   });
 
+  const v2 = { version: '1.0.0', label: 'v2', mandatory: false };
   it.each([
-    ['a newer mandatory update', { version: '1.0.0', label: 'v2', mandatory: true }, true, 1],
-    ['a newer optional update', { version: '1.0.0', label: 'v2', mandatory: false }, true, 0],
-    ['the same label', { ...v1, mandatory: true }, true, 0],
-    ['mandatory, but not to install at once', { version: '1.0.0', label: 'v2', mandatory: true }, false, 0],
-  ])('sync with %s', async (_name, latest, immediately, reloads) => {
-    let reloaded = 0;
+    ['a newer mandatory update', { ...v2, mandatory: true }, true, true, ['prepare', 'activate', 'reload']],
+    ['a newer mandatory update the worker could not fetch', { ...v2, mandatory: true }, true, false, ['prepare', 'reload']],
+    // fetched whole ahead, taken at the next start
+    ['a newer optional update', v2, true, true, ['prepare']],
+    ['the same label', { ...v1, mandatory: true }, true, true, []],
+    ['mandatory, but not to install at once', { ...v2, mandatory: true }, false, true, ['prepare']],
+  ])('sync with %s', async (_name, latest, immediately, workerReady, steps) => {
+    const log: string[] = [];
     const { fetchFn, urls } = server(v1, latest);
-    const updates = new WebUpdateService('/version.json', () => (reloaded += 1), fetchFn);
+    const worker = {
+      prepare: async () => (log.push('prepare'), workerReady),
+      activate: async () => void log.push('activate'),
+    };
+    const updates = new WebUpdateService('/version.json', () => log.push('reload'), fetchFn, worker);
     await updates.getRunningUpdate();
     await updates.sync({ installMandatoryImmediately: immediately });
-    expect(reloaded).toBe(reloads);
-    expect(urls).toEqual(['/version.json', '/version.json']);
+    expect(log).toEqual(steps);
+    // the running build's file (from the worker), then the deployed one (from the server)
+    expect(urls).toEqual(['/version.json', '/version.json?latest']);
+  });
+
+  it('reloads into a mandatory update where there is no service worker', async () => {
+    let reloaded = 0;
+    const updates = new WebUpdateService('/version.json', () => (reloaded += 1), server(v1, { ...v2, mandatory: true }).fetchFn, null);
+    await updates.sync({ installMandatoryImmediately: true });
+    expect(reloaded).toBe(1);
   });
 
   it('finds nothing while offline', async () => {
