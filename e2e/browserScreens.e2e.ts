@@ -35,6 +35,8 @@ async function phone(url: string, pages: Record<string, string>): Promise<Phone>
   const requests: Phone['requests'] = [];
   await context.route('**/*', (route, request) => {
     const address = request.url();
+    // the service worker's own requests (its precaching) belong to no frame
+    if (request.serviceWorker() !== null) return route.continue();
     requests.push({ url: address, frame: request.frame() === page.mainFrame() ? 'main' : 'sub' });
     const body = pages[address];
     if (body !== undefined) return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });

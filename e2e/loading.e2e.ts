@@ -94,7 +94,7 @@ describe('the first launch on an empty cache', () => {
 });
 
 describe('a reload of unchanged content', () => {
-  it('moves no body: the files come from the service worker or the cache, and the rest is answered 304', async () => {
+  it('moves no body: the files come from the cache, and the rest is answered 304', async () => {
     const { context, page } = await openPhone(browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await firstTile(page).waitFor();
@@ -112,6 +112,6 @@ describe('a reload of unchanged content', () => {
     const withBody = gets.filter((r) => !r.fromCache && r.wireStatus !== 304);
     expect(withBody.map((r) => `${r.wireStatus ?? r.status} ${r.url}`)).toEqual([]);
     // and what was asked again was answered without a body
-    expect(gets.filter((r) => r.wireStatus === 304).map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/api/v2.0/all']));
+    expect(gets.filter((r) => r.wireStatus === 304).map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/', '/api/v2.0/all']));
   });
 });

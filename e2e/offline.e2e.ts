@@ -38,7 +38,8 @@ const imagesShown = (page: Page) =>
 
 describe('with the network cut after one online launch', () => {
   it('opens, shows the stored concerts with their images, and says plainly that a refresh could not reach the server', async () => {
-    const { context, page, errors } = await openPhone(browser, inject('venues').tarvo);
+    // (`?sw`: the tests' builds register the service worker only when asked)
+    const { context, page, errors } = await openPhone(browser, `${inject('venues').tarvo}/?sw`);
     await page.getByRole('button', { name: 'Continue' }).click();
     await tiles(page).first().waitFor();
     // the list draws its rows in batches: the first ones are compared
@@ -119,7 +120,7 @@ describe('a new build on the server', () => {
 
     cpSync(oldDir, served, { recursive: true });
     const server = await startVenueServer({ port, db: ':memory:', staticDir: served });
-    const { context, page } = await openPhone(browser, `${origin}/`);
+    const { context, page } = await openPhone(browser, `${origin}/?sw`);
     try {
       await page.getByRole('button', { name: 'Continue' }).click();
       await tiles(page).first().waitFor();

@@ -24,7 +24,7 @@ async function boot(): Promise<void> {
 
   // Not in StrictMode: react-native-web's Modal loses its portal when StrictMode mounts its
   // effects twice in development builds, so dialogs would never show there.
-  removeLaunchScreenWhenShown(navigation, () => registerServiceWorker());
+  removeLaunchScreenWhenShown(navigation, () => registerServiceWorker(TEST_HOOKS_ENABLED));
   createRoot(webRootElement()).render(<WebAppRoot navigation={navigation} overlays={web.hosts} />);
   navigation.launch();
 }

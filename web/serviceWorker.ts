@@ -4,8 +4,14 @@
 const WORKER_URL = '/sw.js';
 const IMAGE_FILE = /\.(?:svg|png|jpe?g|webp|gif|avif)$/i;
 
-export function registerServiceWorker(win: Window = window): void {
+/**
+ * `onlyWhenAsked`: the browser tests' builds register the worker only when the page address has
+ * `?sw`. Their store tests hang a page's main thread for good to stand for a killed app; a worker
+ * that shares that page's process would keep the database blocked for the relaunch.
+ */
+export function registerServiceWorker(onlyWhenAsked: boolean, win: Window = window): void {
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  if (onlyWhenAsked && !new URL(win.location.href).searchParams.has('sw')) return;
   const container = win.navigator.serviceWorker;
   const register = (): void => {
     container

@@ -80,7 +80,7 @@ export function launchScreen(look: VenueLook): Plugin {
         const entry = entryTag.exec(filled);
         if (!entry) throw new Error('index.html has no module entry script to start after the launch screen');
         filled = filled.replace(entryTag, '');
-        return filled.replace('</body>', `  <script>${startScript(entry[1], preloads)}</script>\n  </body>`);
+        return filled.replace('</head>', `  <script>${startScript(entry[1], preloads)}</script>\n  </head>`);
       },
     },
   };
