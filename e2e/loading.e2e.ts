@@ -52,7 +52,8 @@ async function recordNetwork(page: Page): Promise<{ received: Received[]; cdp: C
   });
   cdp.on('Network.loadingFinished', (e) => {
     const entry = pending.get(e.requestId);
-    if (entry?.url !== undefined) received.push({ ...(entry as Received), bytes: e.encodedDataLength });
+    // data: addresses (the launch image) come with the page and move nothing themselves
+    if (entry?.url !== undefined && !entry.url.startsWith('data:')) received.push({ ...(entry as Received), bytes: e.encodedDataLength });
     pending.delete(e.requestId);
   });
   await cdp.send('Network.enable');
