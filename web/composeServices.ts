@@ -9,7 +9,7 @@ import { NavigationModel } from '../platform/navigation/NavigationModel';
 import { createWebPlatform, type WebPlatform } from '../platform/web/createWebPlatform';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { installTestHooks } from '../platform/web/root';
-import { openWebStore } from '../platform/web/store';
+import { openWebStore, type WebStore } from '../platform/web/store';
 import { recordForTests } from '../platform/web/testHooks';
 import { UnreachableNotice, withUnreachableNotice } from '../platform/web/unreachableNotice';
 
@@ -25,7 +25,12 @@ export interface WebApp {
 export const STORAGE_FULL_TITLE = 'Storage Full';
 export const STORAGE_FULL_MESSAGE = "Your phone's storage is full, so changes you make may not be kept. Free up some space to keep them.";
 
-export async function composeServices(options: { storeName: string; testHooks: boolean }): Promise<WebApp> {
+export async function composeServices(options: {
+  storeName: string;
+  testHooks: boolean;
+  /** the store of that name, when its opening was started earlier */
+  store?: Promise<WebStore>;
+}): Promise<WebApp> {
   const config = VenueConfig;
   registerIconFonts();
   const [web, webStore] = await Promise.all([
@@ -37,7 +42,7 @@ export async function composeServices(options: { storeName: string; testHooks: b
       version: __APP_VERSION__,
       brandColor: config.styles.colors.brandPrimary,
     }),
-    openWebStore(options.storeName),
+    options.store ?? openWebStore(options.storeName),
   ]);
   const { store, persistence, openFault } = webStore;
   const navigation = new NavigationModel();

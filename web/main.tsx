@@ -1,7 +1,8 @@
 // The web entry: builds the browser platform and the store, installs the app's services, runs
 // the start-up and draws the navigation root with the dialog hosts over it.
+// first: its module starts opening the store while the others are evaluated
+import { APP_STORE_NAME, earlyStore } from './earlyStore';
 import { createRoot } from 'react-dom/client';
-import { VenueConfig } from '../app/config/VenueConfig';
 import { TEST_HOOKS_ENABLED } from '../app/config/build';
 import { startApp } from '../app/startup';
 import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } from '../platform/web/root';
@@ -11,7 +12,8 @@ import { registerServiceWorker } from './serviceWorker';
 
 async function boot(): Promise<void> {
   const { services, web, navigation, storeFault } = await composeServices({
-    storeName: `venue-${VenueConfig.APP_NAME}`,
+    storeName: APP_STORE_NAME,
+    store: earlyStore,
     testHooks: TEST_HOOKS_ENABLED,
   });
   if (TEST_HOOKS_ENABLED) {

@@ -6,7 +6,7 @@
 import { NewerSchemaError } from './schemaSql';
 import { DamagedFileError, PagedFileStore, type SavedFile, type WriteStats } from './indexedDbPersistence';
 import { mergeSavedChanges } from './savedMerge';
-import { openSqlJsDriver, type SqlJsDriver } from './sqlJsDriver';
+import { openSqlJsDriver, preloadSqlJs, type SqlJsDriver } from './sqlJsDriver';
 import { ObjectStore } from './ObjectStore';
 
 /** A save that failed; what it would have written stays in memory and goes with the next save. */
@@ -100,6 +100,8 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
   let openFault: Error | null = null;
   let saved: SavedFile = { bytes: null, generation: 0 };
   let loadedBytes: Uint8Array | null = null;
+  // the engine compiles while the saved pages are read
+  preloadSqlJs(wasmUrl);
   try {
     const loaded = await files.load();
     loadedBytes = loaded.bytes;

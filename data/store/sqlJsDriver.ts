@@ -21,6 +21,14 @@ export interface SqlJsDriverOptions {
 // the wasm module is loaded once per address; databases are cheap after that
 const engines = new Map<string, Promise<SqlJsStatic>>();
 
+/**
+ * Starts fetching and compiling the engine, so that it can overlap other start-up work (reading
+ * the saved file); opening a driver later awaits the same load, and sees its failure.
+ */
+export function preloadSqlJs(wasmUrl?: string): void {
+  loadEngine(wasmUrl).catch(() => undefined);
+}
+
 function loadEngine(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const cacheKey = wasmUrl ?? '';
   let engine = engines.get(cacheKey);
