@@ -3,9 +3,10 @@
 // standard text size; every dialog named by its title and closed by Escape; pushed screens
 // focused on their title and left by Escape or the browser's Back; texts that grow and still fit.
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 
 interface ServerEvent {
@@ -30,17 +31,7 @@ type App = {
   __venueSession: { login(email: string, password: string): Promise<boolean> };
 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
   const res = await fetch(`${inject('venues')[venue]}${path}`);
@@ -56,8 +47,8 @@ const STANDARD_FONT_PX = 16;
  * small page of its own, and a share sheet only when `share` is set.
  */
 async function start(venue: E2EVenue, scale: number, options: { share?: boolean; geolocation?: DevState['venue'] } = {}) {
-  const { context, page } = await openPhone(browser, 'about:blank', { geolocation: options.geolocation });
-  contexts.push(context);
+  const { context, page } = await openPhone(shared.browser, 'about:blank', { geolocation: options.geolocation });
+  shared.contexts.push(context);
   if (scale !== 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });

@@ -2,21 +2,16 @@
 // modal named by the link's host, and "Done" closes it (through the test harness page,
 // web/harness/, which draws given HTML with the app's RichContentView); the operator's tab shows
 // its page with no top bar. Every request leaving 127.0.0.1 is answered here, never sent.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { VenueAppHooks } from '../platform/web/testHooks';
 import type { RichContentHarness } from '../web/harness/main';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
 type HarnessWindow = Window & { __richContent?: RichContentHarness; __venueApp?: VenueAppHooks };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 interface Phone {
   context: BrowserContext;
@@ -31,7 +26,7 @@ interface Phone {
  * 127.0.0.1 reach the development server, and whose every other request is refused.
  */
 async function phone(url: string, pages: Record<string, string>): Promise<Phone> {
-  const { context, page, errors } = await openPhone(browser, 'about:blank');
+  const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
   const requests: Phone['requests'] = [];
   await context.route('**/*', (route, request) => {
     const address = request.url();

@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { demoPassword } from '../server/settings';
-import { launchBrowser, openPhone, type PhoneOptions } from './browser';
+import { openPhone, type PhoneOptions } from './browser';
+import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
 import type { E2EVenue } from './globalSetup';
 
@@ -17,17 +18,7 @@ interface ServerEvent {
 
 const VENUE_ZONE = 'America/New_York';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
   const res = await fetch(`${inject('venues')[venue]}${path}`);
@@ -40,8 +31,8 @@ const tonightId = async (venue: E2EVenue = 'tarvo') =>
   (await serverJson<{ tonight_event_id: number }>(venue, '/dev/state')).tonight_event_id;
 
 async function start(venue: E2EVenue = 'tarvo', options: PhoneOptions & { beforeLoad?: (page: Page) => Promise<void> } = {}) {
-  const { context, page, errors } = await openPhone(browser, 'about:blank', options);
-  contexts.push(context);
+  const { context, page, errors } = await openPhone(shared.browser, 'about:blank', options);
+  shared.contexts.push(context);
   // a phone's share sheet that the visitor completes
   await context.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });

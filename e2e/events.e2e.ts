@@ -1,19 +1,14 @@
 // The Events tab as a person uses it: the list in both venues' builds, refreshing it, opening a
 // concert, and its dates in the venue's zone while the phone is in Tokyo.
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { E2EVenue } from './globalSetup';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 interface ServerEvent {
   id: number;
@@ -38,7 +33,7 @@ const eventsScreen = (page: Page) => page.locator('[data-testid="screen-EventsSc
 const tiles = (page: Page) => eventsScreen(page).locator('[data-testid^="event-tile-"]');
 
 async function openEvents(venue: E2EVenue): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
-  const { context, page, errors } = await openPhone(browser, inject('venues')[venue]);
+  const { context, page, errors } = await openPhone(shared.browser, inject('venues')[venue]);
   await page.getByRole('button', { name: 'Continue' }).click();
   await tiles(page).first().waitFor();
   return { page, errors, close: () => context.close() };

@@ -1,16 +1,11 @@
 // A first launch whose sync fails must not pass for a venue with nothing planned; once concerts
 // are stored, a failed refresh leaves them as they are.
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 const SYNC = /\/api\/v2\.0\/(all|events)$/;
 const eventsScreen = (page: Page) => page.locator('[data-testid="screen-EventsScreen"]:not([aria-hidden="true"])');
@@ -26,7 +21,7 @@ const failures: { name: string; fail: (route: Route) => Promise<void> }[] = [
 
 describe('a failed sync', () => {
   it.each(failures)('at the first launch with the server $name, says so under the placeholder, and Try Again loads the list', async ({ fail }) => {
-    const { context, page } = await openPhone(browser, 'about:blank');
+    const { context, page } = await openPhone(shared.browser, 'about:blank');
     await page.route(SYNC, fail);
     await page.goto(inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -48,7 +43,7 @@ describe('a failed sync', () => {
   });
 
   it('after concerts were stored, leaves the list as it is, also after a relaunch', async () => {
-    const { context, page } = await openPhone(browser, inject('venues').tarvo);
+    const { context, page } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await tiles(page).first().waitFor();
     // the list draws its tiles in batches: the first few are there at once

@@ -1,17 +1,12 @@
 // What a phone downloads to show its first concert, counted as the browser received it
 // (compressed, headers included), and what a reload of unchanged content moves: nothing but
 // validators.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 interface Received {
   url: string;
@@ -68,7 +63,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 describe('the first launch on an empty cache', () => {
   it('shows the first concert after at most 600 KB, of which at most 40 KB of fonts', async () => {
-    const { context, page } = await openPhone(browser, 'about:blank');
+    const { context, page } = await openPhone(shared.browser, 'about:blank');
     const { received } = await recordNetwork(page);
     await page.goto(inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -96,7 +91,7 @@ describe('the first launch on an empty cache', () => {
 
 describe('a reload of unchanged content', () => {
   it('moves no body: the files come from the cache, and the rest is answered 304', async () => {
-    const { context, page } = await openPhone(browser, inject('venues').tarvo);
+    const { context, page } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await firstTile(page).waitFor();
     // the app's own start-up requests of the first launch are over, the images it fetches in idle time too

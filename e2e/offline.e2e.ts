@@ -6,18 +6,13 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { startVenueServer } from '../server/main';
-import { launchBrowser, openPhone } from './browser';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 const tiles = (page: Page) => page.locator('[data-testid="screen-EventsScreen"]:not([aria-hidden="true"]) [data-testid^="event-tile-"]');
 
@@ -39,7 +34,7 @@ const imagesShown = (page: Page) =>
 describe('with the network cut after one online launch', () => {
   it('opens, shows the stored concerts with their images, and says plainly that a refresh could not reach the server', async () => {
     // (`?sw`: the tests' builds register the service worker only when asked)
-    const { context, page, errors } = await openPhone(browser, `${inject('venues').tarvo}/?sw`);
+    const { context, page, errors } = await openPhone(shared.browser, `${inject('venues').tarvo}/?sw`);
     await page.getByRole('button', { name: 'Continue' }).click();
     await tiles(page).first().waitFor();
     // the list draws its rows in batches: the first ones are compared
@@ -120,7 +115,7 @@ describe('a new build on the server', () => {
 
     cpSync(oldDir, served, { recursive: true });
     const server = await startVenueServer({ port, db: ':memory:', staticDir: served });
-    const { context, page } = await openPhone(browser, `${origin}/?sw`);
+    const { context, page } = await openPhone(shared.browser, `${origin}/?sw`);
     try {
       await page.getByRole('button', { name: 'Continue' }).click();
       await tiles(page).first().waitFor();

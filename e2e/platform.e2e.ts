@@ -1,14 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 const base = () => inject('venues').tarvo;
 
@@ -29,7 +24,7 @@ async function pastOnboarding(page: Page): Promise<void> {
 
 describe('the app against the development server', () => {
   it('loads all data and registers the device at launch', async () => {
-    const { context, page } = await openPhone(browser, 'about:blank');
+    const { context, page } = await openPhone(shared.browser, 'about:blank');
     const all = page.waitForResponse((r) => r.url().endsWith('/api/v2.0/all'));
     const registration = page.waitForRequest((r) => r.url().endsWith('/api/v2.0/device-registration') && r.method() === 'POST');
     await page.goto(base());
@@ -41,7 +36,7 @@ describe('the app against the development server', () => {
   });
 
   it('shows a foreground push as an alert, and opens its link only on "OK"', async () => {
-    const { context, page } = await openPhone(browser, base());
+    const { context, page } = await openPhone(shared.browser, base());
     await pastOnboarding(page);
     const dialog = page.getByRole('alert');
     // the push stream connects a moment after start-up: push until the app has it
@@ -68,7 +63,7 @@ describe('the app against the development server', () => {
   it('sends analytics and crash reports to the collectors', async () => {
     await fetch(`${base()}/dev/analytics`, { method: 'DELETE' });
     await fetch(`${base()}/dev/crash-reports`, { method: 'DELETE' });
-    const { context, page } = await openPhone(browser, base());
+    const { context, page } = await openPhone(shared.browser, base());
     await pastOnboarding(page);
     // a link of the wrong form, opened from outside, is reported (pushed until the stream is up)
     await expect

@@ -1,14 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 /** The bottom tab bar's tabs (the events list has tabs of its own). */
 function bottomTabs(page: Page) {
@@ -27,7 +22,7 @@ function visibleScreen(page: Page, name: string) {
 
 describe('start-up in the browser', () => {
   it('shows the first-run screen, then this venue’s five tabs; a reload goes straight to the tabs', async () => {
-    const { context, page, errors } = await openPhone(browser, inject('venues').tarvo);
+    const { context, page, errors } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     expect(await tabTexts(page)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']);
     // every tab shows an icon image
@@ -41,7 +36,7 @@ describe('start-up in the browser', () => {
   });
 
   it('switches stacks with the tabs, and a re-press of the showing tab returns to its root', async () => {
-    const { context, page } = await openPhone(browser, inject('venues').tarvo);
+    const { context, page } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('tab', { name: 'More' }).click();
     await visibleScreen(page, 'MoreScreen').waitFor();
@@ -60,7 +55,7 @@ describe('start-up in the browser', () => {
   });
 
   it('the sister venue’s build shows seven tabs', async () => {
-    const { context, page } = await openPhone(browser, inject('venues').ambleth);
+    const { context, page } = await openPhone(shared.browser, inject('venues').ambleth);
     await page.getByRole('button', { name: 'Continue' }).click();
     expect(await tabTexts(page)).toEqual(['Concerts', 'Rewards', 'Contests', 'Venue Info', 'News', 'KIVO', 'More']);
     await context.close();

@@ -1,9 +1,10 @@
 // The browser store across relaunches: what a save writes, two tabs of one origin, a full
 // storage, a save cut short and a damaged saved file. Pages of one context share the origin's
 // IndexedDB, so a new page of the same context is a relaunch of the app.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openPhone } from './browser';
+import { browserForFile } from './browserForFile';
 
 interface ServerEvent {
   id: number;
@@ -19,17 +20,7 @@ interface WriteStats {
   lastSaveBytes: number;
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 const origin = () => inject('venues').tarvo;
 const STORE = 'venue-tarvo';
@@ -46,8 +37,8 @@ const eventsScreen = (page: Page) => page.locator('[data-testid="screen-EventsSc
 const detail = (page: Page) => page.locator('[data-testid="screen-EventDetailScreen"]:not([aria-hidden="true"]) [data-testid="event-detail"]');
 
 async function firstLaunch(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const phone = await openPhone(browser, origin());
-  contexts.push(phone.context);
+  const phone = await openPhone(shared.browser, origin());
+  shared.contexts.push(phone.context);
   await phone.page.getByRole('button', { name: 'Continue' }).click();
   await eventsScreen(phone.page).locator('[data-testid^="event-tile-"]').first().waitFor();
   await saved(phone.page);
@@ -194,8 +185,8 @@ describe('a full storage', () => {
   it('is reported at every failed save, told to the person once, and what waited is saved with the next save that succeeds', async () => {
     const [first, second] = await remindable();
     // a page of the origin that is not the app holds the DevTools session (an override lasts as long)
-    const { context, page: other } = await openPhone(browser, `${origin()}/dev/state`);
-    contexts.push(context);
+    const { context, page: other } = await openPhone(shared.browser, `${origin()}/dev/state`);
+    shared.contexts.push(context);
     const cdp = await context.newCDPSession(other);
     const full = { origin: new URL(origin()).origin, quotaSize: 1000 };
     // Chromium holds a cut quota only for storage made after the cut: the app launches into a full one
