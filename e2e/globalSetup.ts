@@ -2,26 +2,14 @@
 // that build; the tests reach them through `inject('venues')`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve as resolvePath } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startVenueServer } from '../server/main';
+import { freePort } from './freePort';
 
 export const E2E_VENUES = ['tarvo', 'ambleth'] as const;
 export type E2EVenue = (typeof E2E_VENUES)[number];
-
-/** A port free on 127.0.0.1 now: a build names its server's origin, so it is chosen first. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -3,7 +3,6 @@
 // own.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,6 +10,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { startVenueServer } from '../server/main';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
+import { freePort } from './freePort';
 
 const shared = browserForFile();
 
@@ -63,17 +63,6 @@ describe('with the network cut after one online launch', () => {
     await context.close();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const label = (dir: string) => (JSON.parse(readFileSync(join(dir, 'version.json'), 'utf8')) as { label: string }).label;
 const root = resolve(import.meta.dirname, '..');

@@ -5,7 +5,6 @@
 // Prints a table and writes its rows (driver "chromium") into bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,7 @@ import { generateAllAnswer } from '../generate';
 import { BROWSER_DRIVER, saveResults, type ResultRow } from '../results';
 import { hostedImageAddresses, startImageHost, type ImageHost } from './images';
 import { summariseTrace, TRACE_CATEGORIES, type TraceSummary } from './trace';
+import { freePort } from '../../e2e/freePort';
 
 const root = resolve(import.meta.dirname, '../..');
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
@@ -96,17 +96,6 @@ function median(values: readonly number[]): number {
 
 const round = (value: number): number => Math.round(value * 100) / 100;
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** The production app (no test hooks), then the bare page into its `bare/` folder. */
 async function buildPages(outDir: string, origin: string): Promise<void> {
