@@ -49,9 +49,13 @@ describe('with the network cut after one online launch', () => {
     await page.reload();
     await tiles(page).first().waitFor();
     await expect.poll(firstTiles).toEqual(online);
-    await expect.poll(async () => (await imagesShown(page)).loaded).toBeGreaterThan(0);
-    const shown = await imagesShown(page);
-    expect(shown.loaded).toBe(shown.count);
+    // every image drawn comes from the worker's cache; those drawn last may still be decoding
+    await expect
+      .poll(async () => {
+        const shown = await imagesShown(page);
+        return shown.count > 0 && shown.loaded === shown.count;
+      })
+      .toBe(true);
 
     // the start-up reload already failed; a pull to refresh fails again and says so
     const notice = page.getByRole('status').filter({ hasText: 'Could not reach the server' });
