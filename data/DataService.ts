@@ -125,6 +125,9 @@ export class DataService {
   }
 
   // ---- Session and account
+  // The account, task, redemption, contest and contact calls answer through their completions; the
+  // promise each returns settles once its request is over, whatever came back, and never rejects,
+  // so that a form can wait for it even when no completion will run (no answer at all).
   private readonly sessionState = new session.SessionState();
   getUserProfile(): UserProfile {
     return session.getUserProfile(this.context, this.sessionState);
@@ -139,11 +142,11 @@ export class DataService {
   userIsLoggedIn(): boolean {
     return this.getAPIToken() !== null;
   }
-  login(email: string, password: string, completion?: (result: session.LoginResult) => void): void {
-    session.login(this.context, this.sessionState, email, password, completion);
+  login(email: string, password: string, completion?: (result: session.LoginResult) => void): Promise<void> {
+    return session.login(this.context, this.sessionState, email, password, completion);
   }
-  register(signUp: object, completion?: (result: RegisterSuccess | FieldErrors | false) => void): void {
-    session.register(this.context, this.sessionState, signUp, completion);
+  register(signUp: object, completion?: (result: RegisterSuccess | FieldErrors | false) => void): Promise<void> {
+    return session.register(this.context, this.sessionState, signUp, completion);
   }
   logout(): void {
     session.logout(this.context, this.sessionState);
@@ -154,11 +157,11 @@ export class DataService {
   refreshAPITokenIfNeeded(): false | void {
     return session.refreshAPITokenIfNeeded(this.context, this.sessionState);
   }
-  updateAccount(account: object, completion?: (result: AccountResult) => void): void {
-    session.updateAccount(this.context, this.sessionState, account, completion);
+  updateAccount(account: object, completion?: (result: AccountResult) => void): Promise<void> {
+    return session.updateAccount(this.context, this.sessionState, account, completion);
   }
-  sendPasswordResetEmail(email: string, completion?: (result: AccountResult) => void): void {
-    session.sendPasswordResetEmail(this.context, email, completion);
+  sendPasswordResetEmail(email: string, completion?: (result: AccountResult) => void): Promise<void> {
+    return session.sendPasswordResetEmail(this.context, email, completion);
   }
   refreshUserProfile(): false | void {
     return session.refreshUserProfile(this.context, this.sessionState);
@@ -306,14 +309,14 @@ export class DataService {
   }
 
   // ---- Task actions and check-in
-  eventCheckIn(eventId: number, latitude: number, longitude: number, success?: TaskSuccess, failure?: TaskFailure): void {
-    tasks.eventCheckIn(this.context, eventId, latitude, longitude, success, failure);
+  eventCheckIn(eventId: number, latitude: number, longitude: number, success?: TaskSuccess, failure?: TaskFailure): Promise<void> {
+    return tasks.eventCheckIn(this.context, eventId, latitude, longitude, success, failure);
   }
-  sponsorCheckIn(taskId: number, latitude: number, longitude: number, success?: TaskSuccess, failure?: TaskFailure): void {
-    tasks.sponsorCheckIn(this.context, taskId, latitude, longitude, success, failure);
+  sponsorCheckIn(taskId: number, latitude: number, longitude: number, success?: TaskSuccess, failure?: TaskFailure): Promise<void> {
+    return tasks.sponsorCheckIn(this.context, taskId, latitude, longitude, success, failure);
   }
-  redeemReward(rewardId: number, redemption: JsonRecord, success?: TaskSuccess, failure?: TaskFailure): void {
-    tasks.redeemReward(this.context, rewardId, redemption, success, failure);
+  redeemReward(rewardId: number, redemption: JsonRecord, success?: TaskSuccess, failure?: TaskFailure): Promise<void> {
+    return tasks.redeemReward(this.context, rewardId, redemption, success, failure);
   }
   enterContest(
     contestId: number,
@@ -325,28 +328,28 @@ export class DataService {
     birthdayYear: string,
     success?: TaskSuccess,
     failure?: ContestFailure,
-  ): void {
-    tasks.enterContest(this.context, contestId, name, email, phone, birthdayMonth, birthdayDay, birthdayYear, success, failure);
+  ): Promise<void> {
+    return tasks.enterContest(this.context, contestId, name, email, phone, birthdayMonth, birthdayDay, birthdayYear, success, failure);
   }
-  eventAddToCalendar(eventId: number, completion?: TaskCompletion): void {
-    tasks.eventAddToCalendar(this.context, eventId, completion);
+  eventAddToCalendar(eventId: number, completion?: TaskCompletion): Promise<void> {
+    return tasks.eventAddToCalendar(this.context, eventId, completion);
   }
-  eventShare(eventId: number, completion?: TaskCompletion): void {
-    tasks.eventShare(this.context, eventId, completion);
+  eventShare(eventId: number, completion?: TaskCompletion): Promise<void> {
+    return tasks.eventShare(this.context, eventId, completion);
   }
-  eventReminder(eventId: number, completion?: TaskCompletion): void {
-    tasks.eventReminder(this.context, eventId, completion);
+  eventReminder(eventId: number, completion?: TaskCompletion): Promise<void> {
+    return tasks.eventReminder(this.context, eventId, completion);
   }
-  eventRSVP(eventId: number, completion?: TaskCompletion): void {
-    tasks.eventRSVP(this.context, eventId, completion);
+  eventRSVP(eventId: number, completion?: TaskCompletion): Promise<void> {
+    return tasks.eventRSVP(this.context, eventId, completion);
   }
-  completeTask(taskId: number, completion?: TaskCompletion): void {
-    tasks.completeTask(this.context, taskId, completion);
+  completeTask(taskId: number, completion?: TaskCompletion): Promise<void> {
+    return tasks.completeTask(this.context, taskId, completion);
   }
-  getTaskActivity(completion?: (activity: unknown) => void): void {
-    tasks.getTaskActivity(this.context, completion);
+  getTaskActivity(completion?: (activity: unknown) => void): Promise<void> {
+    return tasks.getTaskActivity(this.context, completion);
   }
-  sendContactMessage(message: ContactMessage, completion?: (result: boolean | FieldErrors) => void): void {
-    tasks.sendContactMessage(this.context, message, completion);
+  sendContactMessage(message: ContactMessage, completion?: (result: boolean | FieldErrors) => void): Promise<void> {
+    return tasks.sendContactMessage(this.context, message, completion);
   }
 }

@@ -174,8 +174,8 @@ export function login(
   email: string,
   password: string,
   completion?: (result: LoginResult) => void,
-): void {
-  ctx.api
+): Promise<void> {
+  return ctx.api
     .post('/auth/login', { email, password })
     .then((answer) => {
       const token = accessToken(answer);
@@ -199,8 +199,8 @@ export function register(
   state: SessionState,
   signUp: object,
   completion?: (result: RegisterSuccess | FieldErrors | false) => void,
-): void {
-  ctx.api
+): Promise<void> {
+  return ctx.api
     .post('/auth/register', signUp)
     .then((answer) => {
       const token = accessToken(answer);
@@ -263,10 +263,10 @@ export function updateAccount(
   state: SessionState,
   account: object,
   completion?: (result: AccountResult) => void,
-): void {
+): Promise<void> {
   const request = ctx.api.postAuthenticated('/auth/update-account', account);
-  if (request === false) return;
-  request
+  if (request === false) return Promise.resolve();
+  return request
     .then((answer) => {
       if (isRecord(answer) && isRecord(answer.user)) {
         updateUserProfileWithData(ctx, state, answer.user);
@@ -281,8 +281,8 @@ export function updateAccount(
     .catch(ctx.reportError);
 }
 
-export function sendPasswordResetEmail(ctx: DataContext, email: string, completion?: (result: AccountResult) => void): void {
-  ctx.api
+export function sendPasswordResetEmail(ctx: DataContext, email: string, completion?: (result: AccountResult) => void): Promise<void> {
+  return ctx.api
     .post('/auth/password/email', { email })
     .then((answer) => {
       const errors = isRecord(answer) ? answer.errors : undefined;

@@ -59,9 +59,9 @@ function send(
   request: Promise<unknown> | false,
   onAnswer: (answer: unknown) => void,
   onLost?: () => void,
-): void {
-  if (request === false) return;
-  request
+): Promise<void> {
+  if (request === false) return Promise.resolve();
+  return request
     .then(onAnswer, (error: unknown) => {
       ctx.reportError(error);
       onLost?.();
@@ -97,8 +97,8 @@ function sendWithOutcome(
   success: TaskSuccess | undefined,
   failure: TaskFailure | undefined,
   failWhenLost: boolean,
-): void {
-  send(
+): Promise<void> {
+  return send(
     ctx,
     ctx.api.postAuthenticated(path, body),
     (answer) => settleOutcome(ctx, path, answer, success, failure),
@@ -107,8 +107,8 @@ function sendWithOutcome(
 }
 
 /** Task reports without a body: the completion runs only when the server accepted the task. */
-function sendTaskReport(ctx: DataContext, path: string, completion: TaskCompletion | undefined): void {
-  send(ctx, ctx.api.postAuthenticated(path), (answer) => {
+function sendTaskReport(ctx: DataContext, path: string, completion: TaskCompletion | undefined): Promise<void> {
+  return send(ctx, ctx.api.postAuthenticated(path), (answer) => {
     const result = classify(answer);
     if (result.kind === 'ok') {
       mergeUser(ctx, result.answer);
@@ -126,9 +126,9 @@ export function eventCheckIn(
   longitude: number,
   success?: TaskSuccess,
   failure?: TaskFailure,
-): void {
+): Promise<void> {
   const body = { location_lat: latitude, location_lng: longitude };
-  sendWithOutcome(ctx, `/tasks/check-in/${eventId}`, body, success, failure, false);
+  return sendWithOutcome(ctx, `/tasks/check-in/${eventId}`, body, success, failure, false);
 }
 
 export function sponsorCheckIn(
@@ -138,9 +138,9 @@ export function sponsorCheckIn(
   longitude: number,
   success?: TaskSuccess,
   failure?: TaskFailure,
-): void {
+): Promise<void> {
   const body = { location_lat: latitude, location_lng: longitude };
-  sendWithOutcome(ctx, `/tasks/check-in-sponsor/${taskId}`, body, success, failure, false);
+  return sendWithOutcome(ctx, `/tasks/check-in-sponsor/${taskId}`, body, success, failure, false);
 }
 
 /** `redemption` carries `selected_option` when the reward has options, else nothing. */
@@ -150,9 +150,9 @@ export function redeemReward(
   redemption: JsonRecord,
   success?: TaskSuccess,
   failure?: TaskFailure,
-): void {
+): Promise<void> {
   // The redemption screen waits for an answer, so a lost request must still end its wait.
-  sendWithOutcome(ctx, `/rewards/redeem/${rewardId}`, redemption, success, failure, true);
+  return sendWithOutcome(ctx, `/rewards/redeem/${rewardId}`, redemption, success, failure, true);
 }
 
 function textOrNull(value: string | null | undefined): string | null {
@@ -170,7 +170,7 @@ export function enterContest(
   birthdayYear: string,
   success?: TaskSuccess,
   failure?: ContestFailure,
-): void {
+): Promise<void> {
   const path = `/contests/enter/${contestId}`;
   const body = {
     name: textOrNull(name),
@@ -182,7 +182,7 @@ export function enterContest(
   };
   // Visitors without an account may enter too: then the entry goes without a token.
   const request = ctx.api.postAuthenticated(path, body) || ctx.api.post(path, body);
-  send(
+  return send(
     ctx,
     request,
     (answer) => {
@@ -193,29 +193,29 @@ export function enterContest(
   );
 }
 
-export function eventAddToCalendar(ctx: DataContext, eventId: number, completion?: TaskCompletion): void {
-  sendTaskReport(ctx, `/tasks/add-to-calendar/${eventId}`, completion);
+export function eventAddToCalendar(ctx: DataContext, eventId: number, completion?: TaskCompletion): Promise<void> {
+  return sendTaskReport(ctx, `/tasks/add-to-calendar/${eventId}`, completion);
 }
 
-export function eventShare(ctx: DataContext, eventId: number, completion?: TaskCompletion): void {
-  sendTaskReport(ctx, `/tasks/event-share/${eventId}`, completion);
+export function eventShare(ctx: DataContext, eventId: number, completion?: TaskCompletion): Promise<void> {
+  return sendTaskReport(ctx, `/tasks/event-share/${eventId}`, completion);
 }
 
-export function eventReminder(ctx: DataContext, eventId: number, completion?: TaskCompletion): void {
-  sendTaskReport(ctx, `/tasks/event-reminder/${eventId}`, completion);
+export function eventReminder(ctx: DataContext, eventId: number, completion?: TaskCompletion): Promise<void> {
+  return sendTaskReport(ctx, `/tasks/event-reminder/${eventId}`, completion);
 }
 
-export function eventRSVP(ctx: DataContext, eventId: number, completion?: TaskCompletion): void {
-  sendTaskReport(ctx, `/tasks/rsvp/${eventId}`, completion);
+export function eventRSVP(ctx: DataContext, eventId: number, completion?: TaskCompletion): Promise<void> {
+  return sendTaskReport(ctx, `/tasks/rsvp/${eventId}`, completion);
 }
 
-export function completeTask(ctx: DataContext, taskId: number, completion?: TaskCompletion): void {
-  sendTaskReport(ctx, `/tasks/award/${taskId}`, completion);
+export function completeTask(ctx: DataContext, taskId: number, completion?: TaskCompletion): Promise<void> {
+  return sendTaskReport(ctx, `/tasks/award/${taskId}`, completion);
 }
 
 /** The list of activity entries, as the server sent it. */
-export function getTaskActivity(ctx: DataContext, completion?: (activity: unknown) => void): void {
-  send(ctx, ctx.api.fetchAuthenticated('/me/activity'), (answer) => completion?.(answer));
+export function getTaskActivity(ctx: DataContext, completion?: (activity: unknown) => void): Promise<void> {
+  return send(ctx, ctx.api.fetchAuthenticated('/me/activity'), (answer) => completion?.(answer));
 }
 
 /** Completes with true (sent), the field errors, or false for an answer that is not a record. */
@@ -223,7 +223,7 @@ export function sendContactMessage(
   ctx: DataContext,
   message: ContactMessage,
   completion?: (result: true | false | FieldErrors) => void,
-): void {
+): Promise<void> {
   const profile = ctx.callbacks.profile();
   const registration = getDeviceRegistrationSettings(ctx);
   const body = {
@@ -233,7 +233,7 @@ export function sendContactMessage(
     user_id: profile.id ?? null,
     device_id: registration.installation_id ?? null,
   };
-  send(ctx, ctx.api.post('/contact', body), (answer) => {
+  return send(ctx, ctx.api.post('/contact', body), (answer) => {
     if (!isRecord(answer)) {
       ctx.reportError(unexpectedAnswer('/contact', answer));
       completion?.(false);

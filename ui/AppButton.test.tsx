@@ -75,6 +75,21 @@ describe('AppButton', () => {
     expect(parts().css(parts().body).opacity).toBe('0.6');
   });
 
+  it('while busy takes no press, says so and shows a spinner in place of its glyph', () => {
+    app = createTestApp();
+    const onPress = vi.fn();
+    const { rerender } = render(<AppButton text="Go" icon="ticket" onPress={onPress} busy testID="go" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Go' }).getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByTestId('go-busy')).toBeTruthy();
+
+    rerender(<AppButton text="Go" icon="ticket" onPress={onPress} testID="go" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('go-busy')).toBeNull();
+  });
+
   it('lets the caller’s styles win over the type’s and the disabled look', () => {
     app = createTestApp();
     render(

@@ -1,7 +1,7 @@
 // The themed push button of every screen: a touch area that fades when pressed, holding a
 // rounded body with an optional glyph and a capped, bold label.
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { services } from '../app/services';
 import type { ButtonColors } from '../app/config/types';
 import { Icon } from './Icon';
@@ -18,6 +18,8 @@ export interface AppButtonProps {
   icon?: string;
   onPress?: () => void;
   disabled?: boolean;
+  /** A request of this button is out: it takes no press and shows a spinner in place of its glyph. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   touchableStyle?: StyleProp<ViewStyle>;
@@ -42,6 +44,7 @@ export function AppButton({
   icon,
   onPress,
   disabled = false,
+  busy = false,
   style,
   textStyle,
   touchableStyle,
@@ -58,8 +61,9 @@ export function AppButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-busy={busy}
+      disabled={disabled || busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.touchable,
@@ -69,7 +73,14 @@ export function AppButton({
       ]}
     >
       <View style={[styles.body, { backgroundColor: colors.backgroundColor }, disabled ? styles.disabled : null, style]}>
-        {icon ? (
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={iconColor(kind, colors)}
+            style={styles.icon}
+            testID={testID === undefined ? undefined : `${testID}-busy`}
+          />
+        ) : icon ? (
           <Icon
             name={icon}
             size={getFontSizeMax(theme.defaultButtonTextSize, theme.maxButtonTextSize)}
