@@ -115,6 +115,12 @@ export function startApp(app: AppServices = services()): StartedApp {
     })
     .catch(app.reportError);
 
+  // Reminders beyond the phone's limit wait for a rebuild; coming back to the foreground is one,
+  // once the earlier ones have fired and made room.
+  platform.device.onAppStateChange((appState) => {
+    if (appState === 'active') dataService.updateLocalNotifications();
+  });
+
   // 7.
   platform.navigation.events().registerAppLaunchedListener(() => {
     app.icons

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import type { Event } from './schema';
-import { DEFAULT_EVENT_REMINDER_SETTINGS, EVENT_REMINDER_SETTINGS_KEY, type EventReminderSettings } from './reminders';
+import { DEFAULT_EVENT_REMINDER_SETTINGS, EVENT_REMINDER_SETTINGS_KEY, MAX_PENDING_REMINDERS, type EventReminderSettings } from './reminders';
+import { event } from './testing/syncFixtures';
 
 let app: TestApp;
 
@@ -248,4 +249,75 @@ describe('updateLocalNotifications', () => {
     await flush();
     expect(app.platform.push.scheduled).toEqual([]);
   });
+});
+
+describe('a schedule that stays true', () => {
+  it('follows an events load: a rescheduled show’s reminder moves, a cancelled one’s goes', async () => {
+    makeApp('2025-06-01T12:00:00Z');
+    app.dataService.processEventsData([event(1), event(2, { time_show: '2025-06-09T20:00:00-04:00' })]);
+    app.store.write(() => {
+      for (const e of app.store.objects('Event').snapshot()) e.send_reminder = true;
+    });
+    app.dataService.updateLocalNotifications();
+    await flush();
+    expect(app.platform.push.scheduled.map((n) => [n.userInfo.action_url, n.date.toISOString()])).toEqual([
+      ['events/1', '2025-06-06T14:00:00.000Z'],
+      ['events/2', '2025-06-08T14:00:00.000Z'],
+    ]);
+
+    // the server moves the first show three days on and cancels the second; the marks stay
+    app.server.get('/events', {
+      json: [
+        event(1, { special_status: 'rescheduled', date: '2025-06-10T19:30:00-04:00', time_show: '2025-06-10T19:30:00-04:00' }),
+        event(2, { special_status: 'cancelled', time_show: '2025-06-09T20:00:00-04:00' }),
+      ],
+    });
+    await app.dataService.loadEventsData();
+    await flush();
+    expect(app.platform.push.scheduled.map((n) => [n.userInfo.action_url, n.date.toISOString()])).toEqual([['events/1', '2025-06-09T14:00:00.000Z']]);
+  });
+
+  it(`keeps only the ${MAX_PENDING_REMINDERS} soonest of 100 marked concerts, across events and times`, async () => {
+    makeApp('2025-01-01T12:00:00Z');
+    chooseTimes({ oneWeekBefore: true, hourBefore: true });
+    // listed in reverse, one a day from 2 January at 20:00 New York time
+    for (let i = 99; i >= 0; i--) addEvent({ id: i + 1, time_show: new Date(Date.UTC(2025, 0, 3, 1) + i * 86_400_000).toISOString() });
+    app.dataService.updateLocalNotifications();
+    await flush();
+
+    const dates = app.platform.push.scheduled.map((n) => n.date.getTime());
+    expect(dates).toHaveLength(MAX_PENDING_REMINDERS);
+    expect(dates).toEqual(dates.toSorted((a, b) => a - b));
+    // 194 candidates (the week-before ones of the first six shows have passed): the kept ones are
+    // exactly the soonest, week-before and hour-before ones interleaved
+    const all: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const show = Date.UTC(2025, 0, 3, 1) + i * 86_400_000;
+      all.push(show - 3_600_000);
+      const weekBefore = show - 7 * 86_400_000 - 10 * 3_600_000; // 10:00 EST, ten hours before a 20:00 show
+      if (weekBefore > Date.parse('2025-01-01T12:00:00Z')) all.push(weekBefore);
+    }
+    expect(dates).toEqual(all.toSorted((a, b) => a - b).slice(0, MAX_PENDING_REMINDERS));
+    expect(new Set(app.platform.push.scheduled.map((n) => n.message)).size).toBe(MAX_PENDING_REMINDERS);
+  });
+});
+
+it('brings later reminders in when the app returns to the foreground, once earlier ones have fired', async () => {
+  let now = new Date('2025-01-01T12:00:00Z');
+  app = createTestApp({ now: () => now });
+  app.platform.permissions.set('notifications', 'granted');
+  app.start();
+  for (let i = 0; i < MAX_PENDING_REMINDERS + 1; i++) addEvent({ id: i + 1, time_show: new Date(Date.UTC(2025, 0, 3, 1) + i * 86_400_000).toISOString() });
+  app.dataService.updateLocalNotifications();
+  await flush();
+  expect(app.platform.push.scheduled.map((n) => n.userInfo.action_url)).not.toContain(`events/${MAX_PENDING_REMINDERS + 1}`);
+
+  now = new Date('2025-01-03T12:00:00Z');
+  app.platform.device.setAppState('background');
+  app.platform.device.setAppState('active');
+  await flush();
+  // the first two shows' day-before reminders have passed; the one that did not fit is in
+  expect(app.platform.push.scheduled.map((n) => n.userInfo.action_url)).toEqual(
+    Array.from({ length: MAX_PENDING_REMINDERS - 1 }, (_, i) => `events/${i + 3}`),
+  );
 });

@@ -32,6 +32,15 @@ export const DEFAULT_EVENT_REMINDER_SETTINGS: Readonly<EventReminderSettings> = 
 
 const SETTING_NAMES = ['enabled', ...REMINDER_TIMES] as const;
 
+/**
+ * The most reminders pending at once. iOS keeps only the 64 soonest local notifications of an app
+ * and silently drops the rest; every platform gets the same bound, so the soonest are the ones
+ * kept everywhere. Later ones enter the schedule at a later rebuild (every events load, settings
+ * change, reminder set or cleared, and each return of the app to the foreground), once earlier
+ * ones have fired and left room.
+ */
+export const MAX_PENDING_REMINDERS = 64;
+
 // Statuses of events that will not take place as listed.
 const NO_REMINDER_STATUSES = ['cancelled', 'postponed'] as const;
 
@@ -127,21 +136,23 @@ function remindedEvents(ctx: DataContext, now: Date): readonly RemindedEvent[] {
 function buildSchedule(ctx: DataContext, settings: EventReminderSettings, now: Date): LocalNotification[] {
   const title = `${ctx.config.lang.event} Reminder`;
   const chosen = REMINDER_TIMES.filter((time) => settings[time]);
-  const notifications: LocalNotification[] = [];
+  const due: { event: RemindedEvent; time: ReminderTime; date: Date }[] = [];
   for (const event of remindedEvents(ctx, now)) {
     for (const time of chosen) {
       const date = reminderFireTime(time, event.time_show);
-      if (date.getTime() <= now.getTime()) continue;
-      notifications.push({
-        channelId: REMINDER_CHANNEL_ID,
-        title,
-        message: reminderMessage(time, event),
-        date,
-        userInfo: { notificationType: 'eventReminder', action_url: `events/${event.id}` },
-      });
+      if (date.getTime() > now.getTime()) due.push({ event, time, date });
     }
   }
-  return notifications;
+  // Soonest first (a stable sort: equal instants keep the order of events and times), and only
+  // as many as a phone keeps; the messages are written for those alone.
+  due.sort((a, b) => a.date.getTime() - b.date.getTime());
+  return due.slice(0, MAX_PENDING_REMINDERS).map(({ event, time, date }) => ({
+    channelId: REMINDER_CHANNEL_ID,
+    title,
+    message: reminderMessage(time, event),
+    date,
+    userInfo: { notificationType: 'eventReminder', action_url: `events/${event.id}` },
+  }));
 }
 
 export function updateLocalNotifications(ctx: DataContext): void {
