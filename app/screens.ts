@@ -31,6 +31,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
   BrowserScreen: lazyScreen(async () => (await import('../screens/more/BrowserScreen')).BrowserScreen),
   KivoScreen: lazyScreen(async () => (await import('../screens/more/KivoScreen')).KivoScreen),
+  SignUpScreen: lazyScreen(async () => (await import('../screens/account/SignUpScreen')).SignUpScreen),
+  LoginScreen: lazyScreen(async () => (await import('../screens/account/LoginScreen')).LoginScreen),
+  ResetPasswordScreen: lazyScreen(async () => (await import('../screens/account/ResetPasswordScreen')).ResetPasswordScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {

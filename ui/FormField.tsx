@@ -1,11 +1,13 @@
 // The text input of every form. Its text grows with the phone's setting up to 26 and the field's
 // height grows with it, so enlarged text is never clipped.
+import type { Ref } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { services } from '../app/services';
 import { getFontSizeMax, getLineHeightMax } from './sizes';
 
-export type FormFieldProps = TextInputProps;
+/** `ref` reaches the input, so that a form can move the focus to its next field. */
+export type FormFieldProps = TextInputProps & { ref?: Ref<TextInput> };
 
 const LINE_HEIGHT_AT_BASE = 34;
 

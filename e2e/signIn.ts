@@ -1,0 +1,92 @@
+// Signing up, logging in and out in a browser test the way a person does it: through the real
+// screens, by their visible captions and buttons. For tests that are about something else.
+import { randomBytes } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+
+export interface NewMember {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** A member nobody else has signed up as: the servers are shared by every test file. */
+export function newMember(overrides: Partial<NewMember> = {}): NewMember {
+  const suffix = randomBytes(6).toString('hex');
+  return {
+    name: `Test Member ${suffix}`,
+    email: `member-${suffix}@example.com`,
+    phone: '555-0100',
+    password: `pass-${suffix}-word`,
+    ...overrides,
+  };
+}
+
+/** The named screen where it shows (screens beneath another stay in the page, hidden). */
+export function shownScreen(page: Page, name: string): Locator {
+  return page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+}
+
+/**
+ * Opens the sign-up form from where a visitor finds it: the Rewards tab's "Sign Up" where that
+ * screen offers one, else tonight's concert's "Get Started". The app shows its tabs already.
+ */
+export async function openSignUp(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  const rewards = shownScreen(page, 'RewardsScreen');
+  const signUpButton = rewards.getByRole('button', { name: 'Sign Up', exact: true });
+  const placeholder = rewards.getByTestId('placeholder-RewardsScreen');
+  await signUpButton.or(placeholder).first().waitFor();
+  if ((await signUpButton.count()) > 0) {
+    await signUpButton.click();
+  } else {
+    const state = (await (await fetch(new URL('/dev/state', page.url()))).json()) as { tonight_event_id: number };
+    await page.evaluate((link) => {
+      const app = (window as unknown as { __venueApp: { receiveNotification(n: unknown, o: { foreground: boolean }): void } }).__venueApp;
+      app.receiveNotification({ data: { action_url: link } }, { foreground: false });
+    }, `events/${state.tonight_event_id}`);
+    await shownScreen(page, 'EventDetailScreen').getByRole('button', { name: 'Get Started' }).click();
+  }
+  const form = shownScreen(page, 'SignUpScreen');
+  await form.getByTestId('sign-up-form').waitFor();
+  return form;
+}
+
+/** Fills the sign-up form that shows; the terms switch is turned on unless asked otherwise. */
+export async function fillSignUp(form: Locator, member: NewMember, { acceptTerms = true } = {}): Promise<void> {
+  await form.getByLabel('Name*', { exact: true }).fill(member.name);
+  await form.getByLabel('Email*', { exact: true }).fill(member.email);
+  await form.getByLabel('Phone Number', { exact: true }).fill(member.phone);
+  await form.getByLabel('Password*', { exact: true }).fill(member.password);
+  await form.getByLabel('Confirm Password*', { exact: true }).fill(member.password);
+  const terms = form.getByRole('switch', { name: 'Accept Terms & Conditions' });
+  if ((await terms.isChecked()) !== acceptTerms) await terms.click();
+}
+
+/**
+ * Signs a new member up and closes the welcome dialog; the app is left logged in on the screen
+ * it showed before. Returns the member and the welcome dialog's text.
+ */
+export async function signUp(page: Page, member: NewMember = newMember()): Promise<{ member: NewMember; welcome: string }> {
+  const form = await openSignUp(page);
+  await fillSignUp(form, member);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: /^Welcome to / });
+  await dialog.getByRole('button', { name: 'Close' }).waitFor();
+  const welcome = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await form.waitFor({ state: 'detached' });
+  return { member, welcome };
+}
+
+/** Logs in through the sign-up form's "Log In"; the app is left logged in. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const signUpForm = await openSignUp(page);
+  await signUpForm.getByRole('button', { name: 'Log In', exact: true }).click();
+  const login = shownScreen(page, 'LoginScreen');
+  const form = login.getByTestId('login-form');
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Log In', exact: true }).click();
+  await login.waitFor({ state: 'detached' });
+}

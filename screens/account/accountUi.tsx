@@ -1,0 +1,98 @@
+// The pieces the account forms share: a caption tied to its field, a captioned switch, the
+// top bar's Cancel or Close button, and the alert that only its OK button closes.
+import { useId, type Ref } from 'react';
+import { StyleSheet, Switch, TextInput, View } from 'react-native';
+import { services } from '../../app/services';
+import type { ScreenOptions, TopBarButton } from '../../platform/navigation';
+import { FormField, type FormFieldProps } from '../../ui/FormField';
+import { ScaledText } from '../../ui/ScaledText';
+
+export interface CaptionedFieldProps extends FormFieldProps {
+  caption: string;
+  inputRef?: Ref<TextInput>;
+}
+
+/** A caption above a form field; the caption is the field's accessible name. */
+export function CaptionedField({ caption, inputRef, ...field }: CaptionedFieldProps) {
+  const id = `caption-${useId()}`;
+  return (
+    <View>
+      <Caption nativeID={id} text={caption} />
+      <FormField ref={inputRef} aria-labelledby={id} {...field} />
+    </View>
+  );
+}
+
+export function Caption({ text, nativeID }: { text: string; nativeID?: string }) {
+  const { formLabel } = services().config.styles;
+  return (
+    <ScaledText
+      nativeID={nativeID}
+      size={formLabel.fontSize}
+      maxSize={24}
+      style={{ fontWeight: formLabel.fontWeight, color: formLabel.color, marginBottom: formLabel.marginBottom }}
+    >
+      {text}
+    </ScaledText>
+  );
+}
+
+export function SwitchRow({ caption, value, onValueChange }: { caption: string; value: boolean; onValueChange: (value: boolean) => void }) {
+  const theme = services().config.styles;
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchCaption}>
+        <Caption text={caption} />
+      </View>
+      <Switch
+        accessibilityLabel={caption}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={theme.switchTrackColor}
+        thumbColor={theme.switchThumbColor}
+        ios_backgroundColor={theme.switchBackgroundColor}
+      />
+    </View>
+  );
+}
+
+/** A top-bar button drawn by the registered `Button` component; fixed in width on Android. */
+export function navBarButton(id: string, text: string, onPress: () => void): TopBarButton {
+  const android = services().platform.device.platformName === 'android';
+  return {
+    id,
+    component: {
+      name: 'Button',
+      passProps: { type: 'navBar', text, onPress, ...(android ? { touchableStyle: { width: 130 } } : null) },
+    },
+  };
+}
+
+/** The top bar of the account screens: a title and one button on the right. */
+export function accountTopBar(title: string, button: TopBarButton): ScreenOptions {
+  return { topBar: { visible: true, title: { text: title }, largeTitle: { visible: false }, rightButtons: [button] } };
+}
+
+/** An alert with one "OK" button, which is the only way to close it. */
+export function okAlert(title: string, message: string, onOk?: () => void): void {
+  services().platform.alerts.alert(title, message, [{ text: 'OK', onPress: onOk }]);
+}
+
+/** Dragging a form closes the keyboard on iOS; Android leaves it to the system. */
+export function formKeyboardDismissMode(): 'interactive' | 'none' {
+  return services().platform.device.platformName === 'ios' ? 'interactive' : 'none';
+}
+
+export const formStyles = StyleSheet.create({
+  body: { padding: 15, paddingBottom: 40 },
+  intro: { marginBottom: 15, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  gap: { width: 10 },
+  rowText: { flex: 1, marginRight: 10 },
+  button: { marginTop: 10 },
+});
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  switchCaption: { flex: 1, marginRight: 10 },
+});
