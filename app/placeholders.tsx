@@ -1,7 +1,7 @@
 // Stand-ins for screens that are not built yet: each says plainly what it is, behaves as a real
 // screen towards navigation and analytics, and offers the ways onward that its real screen will.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { Navigation } from '../platform/navigation';
 import { BaseScreen, type BaseScreenProps } from './BaseScreen';
 import type { ScreenName } from './screenNames';
 import { services } from './services';
@@ -13,7 +13,6 @@ const ONWARD: Partial<Record<ScreenName, ScreenName[]>> = {
   MoreScreen: ['PreferencesScreen', 'ContactScreen', 'SponsorsScreen'],
   ContestsScreen: ['ContestDetailScreen'],
   NewsScreen: ['NewsDetailScreen'],
-  RewardsScreen: ['TaskDetailScreen', 'RewardDetailScreen'],
 };
 
 interface PlaceholderProps extends BaseScreenProps {
@@ -69,24 +68,10 @@ function PlaceholderButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-/** Stands in for the top-bar components until they are built: shows the label it is given. */
-export function PlaceholderTopBarComponent(props: NavigationProps & ScreenProps) {
-  const label = typeof props.text === 'string' ? props.text : '';
-  const onPress = typeof props.onPress === 'function' ? (props.onPress as () => void) : undefined;
-  return (
-    <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-        <Text style={styles.topBarText}>{label}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 24, gap: 12 },
   title: { fontSize: 22, fontWeight: 'bold', color: '#231f20' },
   note: { fontSize: 16, color: '#444' },
   button: { backgroundColor: '#333', borderRadius: 3, paddingVertical: 10, paddingHorizontal: 16, alignSelf: 'flex-start' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  topBarText: { color: '#fff', fontSize: 16 },
 });

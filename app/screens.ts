@@ -6,9 +6,10 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { SCREENS, type ScreenName } from './screenNames';
-import { createPlaceholderScreen, PlaceholderTopBarComponent } from './placeholders';
+import { createPlaceholderScreen } from './placeholders';
 import { Button } from '../ui/Button';
 import { EventsScreen } from '../screens/events/EventsScreen';
+import { CurrentPoints } from '../screens/rewards/CurrentPoints';
 
 type Registered = ComponentType<NavigationProps & ScreenProps>;
 
@@ -34,6 +35,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   SignUpScreen: lazyScreen(async () => (await import('../screens/account/SignUpScreen')).SignUpScreen),
   LoginScreen: lazyScreen(async () => (await import('../screens/account/LoginScreen')).LoginScreen),
   ResetPasswordScreen: lazyScreen(async () => (await import('../screens/account/ResetPasswordScreen')).ResetPasswordScreen),
+  RewardsScreen: lazyScreen(async () => (await import('../screens/rewards/RewardsScreen')).RewardsScreen),
+  TaskDetailScreen: lazyScreen(async () => (await import('../screens/rewards/TaskDetailScreen')).TaskDetailScreen),
+  RewardDetailScreen: lazyScreen(async () => (await import('../screens/rewards/RewardDetailScreen')).RewardDetailScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {
@@ -46,5 +50,5 @@ export function registerScreens(navigation: Navigation): void {
 
 export function registerComponents(navigation: Navigation): void {
   navigation.registerComponent('Button', Button);
-  navigation.registerComponent('CurrentPoints', PlaceholderTopBarComponent);
+  navigation.registerComponent('CurrentPoints', CurrentPoints);
 }

@@ -1,0 +1,91 @@
+// The look both list tiles share: the record's image fading into the tile's colour, the points
+// on the left, the name, and a chevron when the tile leads somewhere.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { services } from '../../app/services';
+import { Gradient } from '../../ui/Gradient';
+import { Icon } from '../../ui/Icon';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { ScaledText } from '../../ui/ScaledText';
+import { eventImageHeight } from '../../ui/sizes';
+import { formatPoints } from '../../ui/formatPoints';
+
+export interface PointsTileProps {
+  image: string;
+  name: string;
+  points: number;
+  /** The "Earn" line above the points: tasks earn them, rewards cost them. */
+  earn: boolean;
+  /** Absent: the tile is static. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+export function PointsTile({ image, name, points, earn, onPress, style, testID }: PointsTileProps) {
+  const { styles: theme } = services().config;
+  const colors = theme.eventsScreen.eventTile;
+  const text = { color: colors.textColor };
+  const body: ReactNode = (
+    <>
+      <View>
+        <RemoteImage uri={image} resizeMode="cover" style={{ width: '100%', height: eventImageHeight() }} />
+        <Gradient
+          colors={[colors.infoBackgroundColorTransparent, colors.infoBackgroundColor]}
+          locations={[0, 0.8]}
+          style={styles.fade}
+          pointerEvents="none"
+        />
+      </View>
+      <View style={[styles.info, { backgroundColor: colors.infoBackgroundColor }]}>
+        <View style={styles.points}>
+          {earn ? (
+            <ScaledText size={12} maxSize={18} style={text}>
+              Earn
+            </ScaledText>
+          ) : null}
+          <ScaledText size={24} maxSize={34} style={[styles.bold, text]} testID={`${testID}-points`}>
+            {formatPoints(points)}
+          </ScaledText>
+          <ScaledText size={12} maxSize={18} style={text}>
+            points
+          </ScaledText>
+        </View>
+        <ScaledText size={16} maxSize={26} style={[styles.name, styles.bold, text]}>
+          {name}
+        </ScaledText>
+        {onPress ? <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} /> : null}
+      </View>
+    </>
+  );
+  const label = `${name}, ${earn ? 'earn ' : ''}${formatPoints(points)} points`;
+  if (!onPress) {
+    return (
+      <View testID={testID} accessible accessibilityLabel={label} style={style}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        style,
+        pressed ? { opacity: theme.touchableActiveOpacity, backgroundColor: theme.touchableUnderlayColor } : null,
+      ]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
+  info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
+  points: { alignItems: 'center', marginRight: 15, minWidth: 60 },
+  name: { flex: 1, marginRight: 10 },
+  bold: { fontWeight: 'bold' },
+});
