@@ -38,6 +38,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   RewardsScreen: lazyScreen(async () => (await import('../screens/rewards/RewardsScreen')).RewardsScreen),
   TaskDetailScreen: lazyScreen(async () => (await import('../screens/rewards/TaskDetailScreen')).TaskDetailScreen),
   RewardDetailScreen: lazyScreen(async () => (await import('../screens/rewards/RewardDetailScreen')).RewardDetailScreen),
+  MyAccountScreen: lazyScreen(async () => (await import('../screens/account/MyAccountScreen')).MyAccountScreen),
+  AccountActivityScreen: lazyScreen(async () => (await import('../screens/account/AccountActivityScreen')).AccountActivityScreen),
+  RewardsTermsScreen: lazyScreen(async () => (await import('../screens/account/RewardsTermsScreen')).RewardsTermsScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {

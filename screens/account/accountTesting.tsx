@@ -7,8 +7,11 @@ import { deferred, settle } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../platform/testing/createTestApp';
 import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { AccountActivityScreen } from './AccountActivityScreen';
 import { LoginScreen } from './LoginScreen';
+import { MyAccountScreen } from './MyAccountScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { RewardsTermsScreen } from './RewardsTermsScreen';
 import { SignUpScreen } from './SignUpScreen';
 
 function RootScreen() {
@@ -23,6 +26,9 @@ export function createAccountApp(options: TestAppOptions = {}): TestApp {
   nav.registerComponent('SignUpScreen', SignUpScreen);
   nav.registerComponent('LoginScreen', LoginScreen);
   nav.registerComponent('ResetPasswordScreen', ResetPasswordScreen);
+  nav.registerComponent('MyAccountScreen', MyAccountScreen);
+  nav.registerComponent('AccountActivityScreen', AccountActivityScreen);
+  nav.registerComponent('RewardsTermsScreen', RewardsTermsScreen);
   nav.setRoot({ stack: { id: 'RewardsStack', children: [{ component: { id: 'root', name: 'RootScreen' } }] } });
   render(<NavigationRoot navigation={nav} />);
   return app;
