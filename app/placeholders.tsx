@@ -11,7 +11,6 @@ import { UpdateWrapper } from './UpdateWrapper';
 const ONWARD: Partial<Record<ScreenName, ScreenName[]>> = {
   VenueInfoScreen: ['DirectionsScreen', 'MapsScreen'],
   MoreScreen: ['PreferencesScreen', 'ContactScreen', 'SponsorsScreen'],
-  ContestsScreen: ['ContestDetailScreen'],
   NewsScreen: ['NewsDetailScreen'],
 };
 

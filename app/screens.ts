@@ -41,6 +41,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   MyAccountScreen: lazyScreen(async () => (await import('../screens/account/MyAccountScreen')).MyAccountScreen),
   AccountActivityScreen: lazyScreen(async () => (await import('../screens/account/AccountActivityScreen')).AccountActivityScreen),
   RewardsTermsScreen: lazyScreen(async () => (await import('../screens/account/RewardsTermsScreen')).RewardsTermsScreen),
+  ContestsScreen: lazyScreen(async () => (await import('../screens/contests/ContestsScreen')).ContestsScreen),
+  ContestDetailScreen: lazyScreen(async () => (await import('../screens/contests/ContestDetailScreen')).ContestDetailScreen),
+  ContestTermsScreen: lazyScreen(async () => (await import('../screens/contests/ContestTermsScreen')).ContestTermsScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {
