@@ -119,7 +119,7 @@ describe('VenueConfig of this build', () => {
     ['styles/modalScreen/listBorderColor', '#444'],
     ['styles/newsScreen/headerBackgroundColor', '#111'],
     ['styles/newsScreen/oddBackgroundColor', '#eee'],
-    ['styles/contestDetailScreen/accordion/header/backgroundColor', '#939598'],
+    ['styles/contestDetailScreen/accordion/header/backgroundColor', '#737477'],
     ['styles/contestDetailScreen/accordion/header/textColor', '#fff'],
     ['lang/event', 'Concert'],
     ['lang/anEvent', 'a Concert'],

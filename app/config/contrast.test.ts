@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { venueConfigFor } from './VenueConfig';
 
 function luminance(hex: string): number {
-  const value = Number.parseInt(hex.replace('#', ''), 16);
+  const digits = hex.replace('#', '');
+  const value = Number.parseInt(digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits, 16);
   const channel = (shift: number) => {
     const c = ((value >> shift) & 0xff) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -27,5 +28,10 @@ describe('theme contrast', () => {
     expect(contrast(buttons.availableText, buttons.available)).toBeGreaterThanOrEqual(4.5);
     // the button's edge against the bar around it is a component boundary: 3:1
     expect(contrast(buttons.available, backgroundColor)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['tarvo', 'ambleth'] as const)('the contest form’s header bar of %s reads at 4.5:1 or more', (venue) => {
+    const { backgroundColor, textColor } = venueConfigFor(venue).styles.contestDetailScreen.accordion.header;
+    expect(contrast(textColor, backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -132,7 +132,8 @@ export function themeStyles(colors: ColorPalette): Styles {
     },
     contestDetailScreen: {
       accordion: {
-        header: { backgroundColor: colors.lightGreyColor, textColor: '#fff', chevronColor: colors.brandPrimary },
+        // the darker grey: white on the light one reads at only 3:1
+        header: { backgroundColor: colors.labelGreyColor, textColor: '#fff', chevronColor: colors.brandPrimary },
       },
     },
   };

@@ -105,7 +105,8 @@ export class ContestDetailScreen extends BaseScreen<ContestDetailScreenProps, Co
   }
 
   override componentDidUpdate(): void {
-    if (!this.validContest()) this.close();
+    // a pop takes the top of the stack: a screen under another waits until it shows again
+    if (!this.validContest() && this.componentVisible) this.close();
   }
 
   override unloadData(): void {

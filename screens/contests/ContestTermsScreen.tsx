@@ -28,17 +28,27 @@ export class ContestTermsScreen extends BaseScreen<ContestTermsScreenProps> {
       this.close();
       return;
     }
+    services().store.addListener('change', this.onStoreChange);
     services().platform.navigation.mergeOptions(this.props.componentId, {
       topBar: { visible: true, title: { text: 'Terms & Conditions' }, largeTitle: { visible: false } },
     });
   }
 
   override componentDidUpdate(): void {
-    if (!validContest(this.contest)) this.close();
+    // a pop takes the top of the stack: a screen under another waits until it shows again
+    if (!validContest(this.contest) && this.componentVisible) this.close();
   }
 
+  override unloadData(): void {
+    services().store.removeListener('change', this.onStoreChange);
+  }
+
+  // a redraw is what notices a contest that a sync deleted
+  private readonly onStoreChange = (): void => {
+    this.forceUpdate();
+  };
+
   override updateData(): void {
-    // a redraw is what notices a contest that a sync deleted
     this.forceUpdate();
   }
 

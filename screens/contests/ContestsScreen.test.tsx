@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../data/testing/syncFixtures';
+import { deferred, settle } from '../../data/testing/syncFixtures';
 import type { TestApp } from '../../platform/testing/createTestApp';
 import { contestJson, createContestApp, pushScreen, showStack, stackNames } from './contestTesting';
 
@@ -74,12 +74,9 @@ describe('ContestsScreen list', () => {
     ['no answer', { networkError: 'offline' }, [1]],
   ] as const)('refreshes from the server and clears the indicator after %s', async (_name, answer, listed) => {
     app = createContestApp();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = deferred<void>();
     app.server.get('/contests', async () => {
-      await held;
+      await held.promise;
       return answer;
     });
     await showStack(app, 'ContestsStack', 'ContestsScreen');
@@ -87,7 +84,7 @@ describe('ContestsScreen list', () => {
     await act(settle);
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     expect(app.platform.analytics.events('Refresh_Data')).toEqual([{ kind: 'event', name: 'Refresh_Data', params: { screen: 'Contests' } }]);
-    release();
+    held.resolve();
     await act(settle);
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
     expect(tiles().map(([id]) => id)).toEqual(listed);

@@ -37,10 +37,7 @@ export interface ContestAppOptions extends TestAppOptions {
 
 export function createContestApp({ contests = [contestJson(1)], member, ...options }: ContestAppOptions = {}): TestApp {
   const app = createTestApp({ venue: 'ambleth', ...options });
-  if (member) {
-    app.platform.credentials.values.set('api_token', 't');
-    app.dataService.saveUserProfile(member);
-  }
+  if (member) app.dataService.saveUserProfile({ ...member, api_token: 't' });
   app.dataService.processContestsData(contests);
   const nav = app.platform.navigation;
   registerComponents(nav);
