@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, settle, type Json } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
@@ -170,9 +170,12 @@ describe('ContestDetailScreen: the server’s answer', () => {
     expect(enterButton().getAttribute('aria-busy')).toBe('true');
     expect(app.platform.analytics.events('Contest_Enter')).toEqual([{ kind: 'event', name: 'Contest_Enter', params: { contest: 'Front Row' } }]);
 
+    const enteredViews = () => app.platform.analytics.screenViews().filter((v) => v.screenClass === 'ContestEnteredDialog');
+    expect(enteredViews()).toEqual([]);
     answer.resolve({ json: { status: 'OK' } });
     await act(settle);
     const dialog = screen.getByRole('dialog', { name: 'Entry Received!' });
+    await waitFor(() => expect(enteredViews()).toEqual([{ kind: 'screen_view', name: 'Contest Entered: Front Row', screenClass: 'ContestEnteredDialog' }]));
     expect(within(dialog).getByText("Your entry has been received! You will be notified via email if you're a winner.")).toBeTruthy();
     // a visitor earns nothing
     expect(within(dialog).queryByText(/You've just earned/)).toBeNull();
