@@ -11,6 +11,7 @@ import { UpdateWrapper } from './UpdateWrapper';
 const ONWARD: Partial<Record<ScreenName, ScreenName[]>> = {
   VenueInfoScreen: ['DirectionsScreen', 'MapsScreen'],
   MoreScreen: ['PreferencesScreen', 'ContactScreen', 'SponsorsScreen'],
+  ContestsScreen: ['ContestDetailScreen'],
   NewsScreen: ['NewsDetailScreen'],
 };
 

@@ -44,6 +44,7 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   ContestsScreen: lazyScreen(async () => (await import('../screens/contests/ContestsScreen')).ContestsScreen),
   ContestDetailScreen: lazyScreen(async () => (await import('../screens/contests/ContestDetailScreen')).ContestDetailScreen),
   ContestTermsScreen: lazyScreen(async () => (await import('../screens/contests/ContestTermsScreen')).ContestTermsScreen),
+  MoreScreen: lazyScreen(async () => (await import('../screens/more/MoreScreen')).MoreScreen),
   PreferencesScreen: lazyScreen(async () => (await import('../screens/more/PreferencesScreen')).PreferencesScreen),
 };
 

@@ -40,7 +40,7 @@ describe('start-up in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('tab', { name: 'More' }).click();
     await visibleScreen(page, 'MoreScreen').waitFor();
-    await page.getByRole('button', { name: 'Open PreferencesScreen' }).click();
+    await page.getByRole('button', { name: 'Preferences' }).click();
     await visibleScreen(page, 'PreferencesScreen').waitFor();
 
     await page.getByRole('tab', { name: 'Venue Info' }).click();

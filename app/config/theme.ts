@@ -99,7 +99,8 @@ export function themeStyles(colors: ColorPalette): Styles {
       },
     },
     signUp: { titleColor: '#000', trophyColor: colors.brandPrimary, descriptionColor: '#000' },
-    settingsVersionTextColor: colors.lightGreyColor,
+    // the version is small text: it needs 4.5:1 on the menu's background, which the lighter grey misses
+    settingsVersionTextColor: colors.labelGreyColor,
     settingsVersionTextFontWeight: 'normal',
     settingsVersionTextSize: 10,
     rewardsScreen: {
