@@ -9,9 +9,9 @@ import { images, type ImageName } from '../../app/images';
 import { openBrowser } from '../../app/outboundLinks';
 import type { AppComponentLayout } from '../../app/screenNames';
 import { services } from '../../app/services';
-import type { IconFontFamily } from '../../platform/iconFont';
+import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
-import { Chevron, SectionBand, TableRow } from './GroupedTable';
+import { Chevron, rowIconSize, SectionBand, TableRow } from './GroupedTable';
 
 export interface MenuRow {
   key: string;
@@ -43,6 +43,25 @@ type Flags = Pick<
   'loggedIn' | 'showNotifications' | 'showMaps' | 'showContests' | 'showSponsors' | 'showHotels' | 'showRestaurants' | 'showAttractions'
 >;
 
+type SolidGlyph = 'utensils' | 'baseball-ball';
+
+function solid(name: SolidGlyph): Pick<MenuRow, 'icon' | 'solid'> {
+  return { icon: name, solid: true };
+}
+
+/**
+ * A row's glyph from the second, solid set. Each is named in an Icon tag of its own font because
+ * that is where the build looks for the glyphs it ships.
+ */
+function SolidIcon({ name }: { name: string }) {
+  const color = services().config.styles.groupedTable.chevronColor;
+  return name === 'utensils' ? (
+    <Icon name="utensils" font="FontAwesome5" size={rowIconSize()} color={color} allowFontScaling={false} />
+  ) : (
+    <Icon name="baseball-ball" font="FontAwesome5" size={rowIconSize()} color={color} allowFontScaling={false} />
+  );
+}
+
 export function buildSections(config: VenueConfig, flags: Flags): MenuRow[][] {
   const { toggles, lang } = config;
   const first: (MenuRow | false)[] = [
@@ -53,8 +72,8 @@ export function buildSections(config: VenueConfig, flags: Flags): MenuRow[][] {
     Boolean(lang.mailingListUrl) && { key: 'mailing-list', label: 'Sign Up for our Newsletter', icon: 'envelope' },
     flags.showSponsors && { key: 'sponsors', label: 'Sponsors', icon: 'bullhorn' },
     flags.showHotels && { key: 'hotels', label: 'Local Hotels', icon: 'bed' },
-    flags.showRestaurants && { key: 'restaurants', label: 'Local Restaurants', icon: 'utensils', solid: true },
-    flags.showAttractions && { key: 'attractions', label: 'Local Attractions', icon: 'baseball-ball', solid: true },
+    flags.showRestaurants && { key: 'restaurants', label: 'Local Restaurants', ...solid('utensils') },
+    flags.showAttractions && { key: 'attractions', label: 'Local Attractions', ...solid('baseball-ball') },
   ];
   const links: MenuRow[] = (lang.additionalMoreLinks ?? []).map((link) => ({
     key: 'additional-link',
@@ -91,10 +110,6 @@ export function countedFlags(config: VenueConfig): Omit<Flags, 'loggedIn'> {
     showRestaurants: toggles.enableAttractions && stored('Restaurant'),
     showAttractions: toggles.enableAttractions && stored('Attraction'),
   };
-}
-
-function iconFont(row: MenuRow): IconFontFamily {
-  return row.solid ? 'FontAwesome5' : 'FontAwesome';
 }
 
 interface FooterLogo {
@@ -259,7 +274,7 @@ export class MoreScreen extends BaseScreen<BaseScreenProps, MoreScreenState> {
                 testID={`more-row-${row.key}`}
                 label={row.label}
                 icon={row.icon}
-                iconFont={iconFont(row)}
+                leading={row.solid ? <SolidIcon name={row.icon} /> : undefined}
                 accessory={<Chevron />}
                 onPress={() => this.pressRow(row)}
               />
