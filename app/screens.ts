@@ -26,8 +26,20 @@ export function lazyScreen(load: () => Promise<Registered>): Registered {
   return LazyScreen;
 }
 
+const loadOnboarding = async (): Promise<Registered> => (await import('../screens/more/OnboardingScreen')).OnboardingScreen;
+
+/**
+ * Starts fetching the first-run screen's code. Onboarding shows once per installation, so its
+ * code stays out of the first download of every other launch; a first run asks for it at once,
+ * while the icons still load, instead of when its root is drawn.
+ */
+export function preloadOnboarding(): void {
+  loadOnboarding().catch(() => undefined);
+}
+
 /** Screens built so far; every other name gets a placeholder. */
 const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
+  OnboardingScreen: lazyScreen(loadOnboarding),
   EventsScreen,
   EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
   BrowserScreen: lazyScreen(async () => (await import('../screens/more/BrowserScreen')).BrowserScreen),

@@ -9,7 +9,7 @@ import type { AppLayout } from './screenNames';
 import { CRASH_REPORTS_URL } from './config/build';
 import { handleNotificationLink } from './linkRouter';
 import { cutParam } from './reporting';
-import { registerComponents, registerScreens } from './screens';
+import { preloadOnboarding, registerComponents, registerScreens } from './screens';
 import { services, type AppServices } from './services';
 import { buildTabs } from './tabs';
 
@@ -123,6 +123,7 @@ export function startApp(app: AppServices = services()): StartedApp {
 
   // 7.
   platform.navigation.events().registerAppLaunchedListener(() => {
+    if (dataService.getLocalData('onboardingShown') !== true) preloadOnboarding();
     app.icons
       .iconsLoaded()
       .then(() => {
@@ -193,5 +194,6 @@ function onboardingRoot(app: AppServices, startTabs: () => void): AppLayout {
     startTabs();
     app.analytics.logEvent('Onboarding_Complete');
   };
-  return { component: { name: 'OnboardingScreen', passProps: { dismiss } } };
+  // hidden from the first frame: the walk-through fills the window
+  return { component: { name: 'OnboardingScreen', passProps: { dismiss }, options: { topBar: { visible: false } } } };
 }

@@ -51,6 +51,15 @@ export const amblethAppearanceBlock: AppearanceBlock = {
     // the Ambleth header logos are white: they need a dark header
     eventsScreen: { ...styles.eventsScreen, headerBackgroundColor: colors.backgroundBlack },
     groupedTable: { ...styles.groupedTable, creditsLogoStyle: 'on-light' },
+    // the welcome and closing pages show the white logos too: every page is dark, its texts white
+    onboardingScreen: {
+      ...styles.onboardingScreen,
+      statusBarColor: { android: 'light', ios: 'light' },
+      firstBackgroundColor: colors.backgroundBlack,
+      secondBackgroundColor: colors.backgroundBlack,
+      descriptionTextColor: colors.white,
+      iconColor: colors.white,
+    },
   },
   lang: {
     ...tarvoAppearanceBlock.lang,
