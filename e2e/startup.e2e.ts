@@ -41,7 +41,9 @@ describe('start-up in the browser', () => {
     await page.getByRole('tab', { name: 'More' }).click();
     await visibleScreen(page, 'MoreScreen').waitFor();
     await page.getByRole('button', { name: 'Preferences' }).click();
-    await visibleScreen(page, 'PreferencesScreen').waitFor();
+    // the screen's own content, not only its place: its code loads when it is first pushed, and
+    // only a drawn screen hears the tab pressed again
+    await visibleScreen(page, 'PreferencesScreen').getByRole('switch', { name: 'Push Notifications' }).waitFor();
 
     await page.getByRole('tab', { name: 'Venue Info' }).click();
     await visibleScreen(page, 'VenueInfoScreen').waitFor();
