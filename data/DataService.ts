@@ -10,7 +10,7 @@ import * as eventSync from './eventSync';
 import * as fullReload from './fullReload';
 import { ImagePrefetcher } from './imagePrefetch';
 import { LocalDataStore } from './localData';
-import { yieldToPage } from './loadPipeline';
+import { yieldToDraw, yieldToPage } from './loadPipeline';
 import { createNotificationPermissionCheck, type CheckNotificationPermission } from './notificationPermission';
 import type { Ad, AnyRecord, Values } from './schema';
 import type { ObjectStore, Results } from './store/ObjectStore';
@@ -46,6 +46,7 @@ export class DataService {
       ...deps,
       now,
       yieldToPage: deps.yieldToPage ?? yieldToPage,
+      yieldToDraw: deps.yieldToDraw ?? deps.yieldToPage ?? yieldToDraw,
       api: this.api,
       local: this.local,
       imagePrefetch: new ImagePrefetcher(deps.platform.images, deps.reportError),

@@ -21,6 +21,8 @@ export interface DataServiceDeps {
   now?: () => Date;
   /** How a load hands the main thread to the page between its phases; the platform's own by default. */
   yieldToPage?: () => Promise<void>;
+  /** The same where what was written should be drawn first; as `yieldToPage` when only that is given. */
+  yieldToDraw?: () => Promise<void>;
 }
 
 /** The calls a concern makes into another one, named for what happened or what is wanted. */

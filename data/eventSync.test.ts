@@ -413,6 +413,33 @@ describe('refreshAllData', () => {
     }
   });
 
+  it('refuses a single load asked for while the full reload pauses, and frees the flag after its last kind', async () => {
+    open();
+    const asked: boolean[] = [];
+    vi.stubGlobal('scheduler', {
+      yield: () => {
+        // what a screen mounted in a pause would do (in the reload's first pauses only: a load
+        // let through would pause too)
+        if (asked.length < 4) {
+          void app.dataService.loadEventsData();
+          asked.push(app.dataService.loadingEndpoints.get('all') === true);
+        }
+        return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      },
+    });
+    try {
+      app.server.get('/events', { json: [event(2)] });
+      app.server.get('/all', { json: fullAnswer() });
+      await app.dataService.refreshAllData();
+      await settle();
+      expect(asked).toEqual([true, true, true, true]);
+      expect(app.server.requestsTo('/events')).toEqual([]);
+      expect(app.dataService.loadingEndpoints.get('all')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves hotels, restaurants and attractions alone when attractions are off', async () => {
     open({ config: { toggles: { enableAttractions: false } } });
     app.store.write(() => app.store.create('Hotel', { id: 1, title: 'Kept', location: 'L', description: 'D', lft: 1 }, 'modified'));

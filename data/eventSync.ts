@@ -3,7 +3,7 @@
 import { expectList, expectRecord, isRecord, toInstant, toInstantOrNull, type JsonRecord } from './answers';
 import type { DataContext } from './context';
 import { firstViewImages } from './imagePrefetch';
-import { prefetchImages, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
+import { DRAW, prefetchImages, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
 import type { Values } from './schema';
 
 /**
@@ -122,7 +122,8 @@ export function* eventPhases(context: DataContext, events: unknown): Phases {
   const rows = buildEventRows(context, expectList(events, () => 'Events'));
   yield;
   commitEventRows(context, rows);
-  yield;
+  // the list shows the new concerts before the reminders, the images and any other kind's work
+  yield DRAW;
   context.callbacks.eventsMirrored();
   prefetchImages(context, rows.images, firstViewImages(context.store, context.now()));
 }

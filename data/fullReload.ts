@@ -15,7 +15,7 @@ import {
 } from './contentSync';
 import type { DataContext } from './context';
 import { eventPhases, noteEventSyncFailure } from './eventSync';
-import { memberOf, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
+import { DRAW, memberOf, runPhases, runYielding, sendAndProcess, type Phases } from './loadPipeline';
 
 type Processor = (context: DataContext, value: never) => void;
 
@@ -60,8 +60,9 @@ function* kindPhases(context: DataContext, answer: unknown): Phases {
   const all = expectRecord(answer, () => 'The answer of /all');
   const list = (name: string): unknown[] | undefined => memberOf(context, all, name, 'list') as unknown[] | undefined;
   const events = list('events');
-  // the answer was parsed in the task that received it; the rows are built in a task of their own
-  yield;
+  // the answer was parsed in the task that received it; the rows are built in a task of their
+  // own, once the page has drawn what it had to (at launch, the stored list)
+  yield DRAW;
   if (events !== undefined) yield* eventPhases(context, events);
   for (const [name, process] of LISTS) {
     const value = list(name);
@@ -89,7 +90,13 @@ export function refreshAllData(context: DataContext): Promise<void> {
     context,
     'all',
     '/all',
-    (answer) => runYielding(context, allPhases(context, answer)),
+    (answer) => {
+      // The kinds are processed in tasks of their own, with the page running between them; no
+      // single load may run amid a full reload (its answer would be mirrored over by this one's
+      // kinds), so the flag is held again until the last kind is in.
+      context.api.startFetch('all');
+      return runYielding(context, allPhases(context, answer)).finally(() => context.api.endFetch('all'));
+    },
     () => noteEventSyncFailure(context),
   );
   // sent at once, without waiting for the answer of /all

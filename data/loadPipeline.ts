@@ -28,10 +28,17 @@ export function prefetchImages(context: DataContext, addresses: Iterable<unknown
 }
 
 /**
- * A processing in phases: each `yield` marks a point between two of them where the page may run
- * (draw, handle input) before the next. A phase never stops inside a transaction.
+ * `yield DRAW` in a processing: what was just written should reach the screen before the rest of
+ * the processing runs, not only the page's input.
  */
-export type Phases = Generator<void, void, void>;
+export const DRAW = 'draw';
+
+/**
+ * A processing in phases: each `yield` marks a point between two of them where the page may run
+ * (handle input; draw, where it yields `DRAW`) before the next. A phase never stops inside a
+ * transaction.
+ */
+export type Phases = Generator<typeof DRAW | void, void, void>;
 
 /** Runs every phase at once, in the calling task. */
 export function runPhases(phases: Phases): void {
@@ -40,12 +47,17 @@ export function runPhases(phases: Phases): void {
 
 /** Runs the phases, handing the page the main thread between each two. */
 export async function runYielding(context: DataContext, phases: Phases): Promise<void> {
-  while (phases.next().done !== true) await context.yieldToPage();
+  for (let step = phases.next(); step.done !== true; step = phases.next()) {
+    await (step.value === DRAW ? context.yieldToDraw() : context.yieldToPage());
+  }
 }
 
 interface PageScheduler {
   yield(): Promise<void>;
 }
+
+/** A page whose frames are not drawn (hidden) waits no longer than this at a `DRAW`. */
+export const DRAW_WAIT_MS = 300;
 
 /**
  * Lets the page run whatever is pending (input, a frame) before the caller goes on, where the
@@ -55,6 +67,35 @@ interface PageScheduler {
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
   return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
+}
+
+/** After the tasks waiting now. */
+const afterWaitingTasks = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets the page draw before the caller goes on: the tasks already waiting (a render React has
+ * scheduled) run, a frame is drawn, and so once more, for a render that the first one started
+ * (a list laying out its rows). `scheduler.yield` alone resumes ahead of those tasks and of the
+ * frame, so a screen's redraw would wait for the whole processing. Where the page draws no
+ * frames, as `yieldToPage`; a page whose frames stopped (hidden) waits at most `DRAW_WAIT_MS`.
+ */
+export function yieldToDraw(): Promise<void> {
+  const page = globalThis as { scheduler?: Partial<PageScheduler>; requestAnimationFrame?: (callback: () => void) => number };
+  const { scheduler, requestAnimationFrame } = page;
+  if (typeof requestAnimationFrame !== 'function' || typeof scheduler?.yield !== 'function') return yieldToPage();
+  const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const drawn = (async () => {
+    for (let round = 0; round < 2; round++) {
+      await afterWaitingTasks();
+      await frame();
+    }
+    await afterWaitingTasks();
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopped = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, DRAW_WAIT_MS);
+  });
+  return Promise.race([drawn, stopped]).finally(() => clearTimeout(timer));
 }
 
 /**

@@ -12,6 +12,7 @@ import { installTestHooks } from '../platform/web/root';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { recordForTests } from '../platform/web/testHooks';
 import { UnreachableNotice, withUnreachableNotice } from '../platform/web/unreachableNotice';
+import type { EarlyAnswers } from './earlyAnswers';
 
 export interface WebApp {
   services: AppServices;
@@ -30,6 +31,8 @@ export async function composeServices(options: {
   testHooks: boolean;
   /** the store of that name, when its opening was started earlier */
   store?: Promise<WebStore>;
+  /** requests sent before the app started, whose answers its first requests take */
+  early?: EarlyAnswers;
 }): Promise<WebApp> {
   const config = VenueConfig;
   registerIconFonts();
@@ -48,7 +51,7 @@ export async function composeServices(options: {
   const navigation = new NavigationModel();
   const platform: PlatformServices = {
     ...web.services,
-    http: withUnreachableNotice(web.services.http, new UnreachableNotice(document)),
+    http: withUnreachableNotice(options.early ? options.early.wrap(web.services.http) : web.services.http, new UnreachableNotice(document)),
     navigation,
     iconFont: new WebIconFontRenderer(),
   };

@@ -1,10 +1,18 @@
 // Imported first by the app's entry, so that it runs before the rest of the bundle is evaluated:
-// reading the saved pages from IndexedDB and compiling the SQLite engine then go on off the main
-// thread while React, react-native-web and the app's modules are still being set up.
+// the full reload's request goes out, and reading the saved pages from IndexedDB and compiling
+// the SQLite engine go on off the main thread, while React, react-native-web and the app's
+// modules are still being set up.
 import { VenueConfig } from '../app/config/VenueConfig';
+import { API } from '../app/config/build';
+import { FetchHttpClient } from '../platform/web/http';
 import { openWebStore, type WebStore } from '../platform/web/store';
+import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
+
+// the app starts with a full reload, whatever the store holds
+export const earlyRequests = earlyAnswers(new FetchHttpClient());
+earlyRequests.send(fullReloadRequest(API));
 
 export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile

@@ -25,6 +25,12 @@ const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 const BARE_PAGE = '/bare/index.html';
 
 const quick = process.argv.includes('--quick');
+/**
+ * Another checkout whose app is measured against this one's, launch for launch in the same run
+ * (`BENCH_AGAINST=<its root>`): the way to tell a change from the machine's swings. Its figures
+ * are printed beside this tree's, and nothing is written to results.json.
+ */
+const AGAINST = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : null;
 /** cold launches per content (and as many bare pages); a first launch of 10,000 takes minutes to settle today */
 const launchesFor = (concerts: number | null): number => (quick ? 2 : concerts !== null && concerts >= 10_000 ? 3 : 5);
 /** the page counts as settled once nothing happened for this long */
@@ -97,14 +103,19 @@ function median(values: readonly number[]): number {
 const round = (value: number): number => Math.round(value * 100) / 100;
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
-/** The production app (no test hooks), then the bare page into its `bare/` folder. */
-async function buildPages(outDir: string, origin: string): Promise<void> {
+/** The production app (no test hooks) of the checkout at `from`. */
+function buildApp(from: string, outDir: string, origin: string): void {
   const app = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', outDir], {
-    cwd: root,
+    cwd: from,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', VENUE: 'tarvo', VENUE_API_ORIGIN: origin, VENUE_TEST_HOOKS: '' },
   });
-  if (app.status !== 0) throw new Error('the web build failed');
+  if (app.status !== 0) throw new Error(`the web build of ${from} failed`);
+}
+
+/** The production app, then the bare page into its `bare/` folder. */
+async function buildPages(outDir: string, origin: string): Promise<void> {
+  buildApp(root, outDir, origin);
   await build({
     configFile: false,
     root: fileURLToPath(new URL('./bare', import.meta.url)),
@@ -262,24 +273,40 @@ interface ContentFigures {
   runs: RunFigures[];
 }
 
-async function measureContent(browser: Browser, port: number, outDir: string, content: Content): Promise<ContentFigures> {
-  const server = await startServer(port, outDir, content);
+/** Where an app is served: its build and the port its build was made for. */
+interface Served {
+  port: number;
+  outDir: string;
+}
+
+async function measureContent(browser: Browser, apps: readonly Served[], content: Content): Promise<ContentFigures[]> {
+  const servers: CountingServer[] = [];
   try {
+    for (const app of apps) servers.push(await startServer(app.port, app.outDir, content));
+    const [server] = servers;
     // unmeasured: the bare page, and the app where that takes less than minutes
     await bareFirstPaint(browser, server);
-    if (server.concerts < 10_000) await appRun(browser, server);
-    const figures: ContentFigures = { content, concerts: server.concerts, bare: [], runs: [] };
-    // the bare page and the app take turns, so that both medians cover the same stretch
+    if (server.concerts < 10_000) for (const each of servers) await appRun(browser, each);
+    const figures: ContentFigures[] = servers.map((each) => ({ content, concerts: each.concerts, bare: [], runs: [] }));
+    // the bare page and the apps take turns, so that all medians cover the same stretch
     for (let i = 0; i < launchesFor(content.concerts); i++) {
-      figures.bare.push(await bareFirstPaint(browser, server));
-      figures.runs.push(await appRun(browser, server));
+      const bare = await bareFirstPaint(browser, server);
+      // the apps in turn, each going first as often as the others
+      for (let k = 0; k < servers.length; k++) {
+        const at = (i + k) % servers.length;
+        if (AGAINST) console.info(`  [${at === 0 ? 'this tree' : 'against'}]`);
+        figures[at].bare.push(bare);
+        figures[at].runs.push(await appRun(browser, servers[at]));
+      }
     }
-    const errors = figures.runs.flatMap((run) => run.errors);
+    const errors = figures.flatMap((f) => f.runs.flatMap((run) => run.errors));
     if (errors.length > 0) throw new Error(`the app failed in the browser (${content.label}): ${errors[0]}`);
     return figures;
   } finally {
-    await server.running.close();
-    await server.images.close();
+    for (const each of servers) {
+      await each.running.close();
+      await each.images.close();
+    }
   }
 }
 
@@ -324,19 +351,30 @@ export async function main(): Promise<void> {
   const started = Date.now();
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const outDir = join(work, 'app');
-    await buildPages(outDir, `http://127.0.0.1:${port}`);
+    const apps: Served[] = [{ port: await freePort(), outDir: join(work, 'app') }];
+    await buildPages(apps[0].outDir, `http://127.0.0.1:${apps[0].port}`);
+    if (AGAINST) {
+      const against = { port: await freePort(), outDir: join(work, 'against') };
+      buildApp(AGAINST, against.outDir, `http://127.0.0.1:${against.port}`);
+      apps.push(against);
+    }
     browser = await launchBrowser();
-    const all: ContentFigures[] = [];
+    const all: ContentFigures[][] = [];
     for (const content of CONTENTS) {
       console.info(`browser: ${content.label} ...`);
-      all.push(await measureContent(browser, port, outDir, content));
+      all.push(await measureContent(browser, apps, content));
     }
-    const rows = all.flatMap(rowsOf);
-    printTable(all, rows);
-    console.info(`browser: medians of ${all.map((c) => `${c.runs.length} (${c.content.label})`).join(', ')} cold launches, ${Math.round((Date.now() - started) / 1000)} s in all`);
-    saveResults(rows, (row) => row.driver === BROWSER_DRIVER);
+    const mine = all.map((figures) => figures[0]);
+    const rows = mine.flatMap(rowsOf);
+    if (AGAINST) console.info('\nthis tree:');
+    printTable(mine, rows);
+    if (AGAINST) {
+      const theirs = all.map((figures) => figures[1]);
+      console.info(`\nagainst ${AGAINST}:`);
+      printTable(theirs, theirs.flatMap(rowsOf));
+    }
+    console.info(`browser: medians of ${mine.map((c) => `${c.runs.length} (${c.content.label})`).join(', ')} cold launches, ${Math.round((Date.now() - started) / 1000)} s in all`);
+    if (!AGAINST) saveResults(rows, (row) => row.driver === BROWSER_DRIVER);
   } finally {
     await browser?.close();
     rmSync(work, { recursive: true, force: true });

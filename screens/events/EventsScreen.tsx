@@ -9,7 +9,7 @@ import { images } from '../../app/images';
 import { services } from '../../app/services';
 import { UpdateWrapper } from '../../app/UpdateWrapper';
 import type { Ad, Event, StaticScreen } from '../../data/schema';
-import type { Results } from '../../data/store/ObjectStore';
+import type { Results, StoreChange } from '../../data/store/ObjectStore';
 import { EVENTS_SYNC_KEY } from '../../data/eventSync';
 import { lazyArray } from '../../data/store/lazyArray';
 import { AdBanner } from '../../ui/AdBanner';
@@ -17,6 +17,7 @@ import { AppButton } from '../../ui/AppButton';
 import { RichContentView } from '../../ui/RichContentView';
 import { ScaledText } from '../../ui/ScaledText';
 import { SegmentedControl } from '../../ui/SegmentedControl';
+import { eventImageHeight } from '../../ui/sizes';
 import { EventTile } from './EventTile';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -29,6 +30,8 @@ export const JUST_ANNOUNCED_MIN = 25;
 export const SCROLL_DELAY_MS = 100;
 /** Keeps the first entry clear of the pinned section header after a scroll to it. */
 const SCROLL_VIEW_OFFSET = 50;
+/** What the list shows: the stored types a change must touch for it to be rebuilt. */
+const SHOWN_TYPES = ['Event', 'StaticScreen', 'LocalData'] as const;
 
 export type TabIndex = 0 | 1;
 
@@ -125,7 +128,10 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
     this.pickBottomAd();
   }
 
-  private readonly onStoreChange = (): void => {
+  private readonly onStoreChange = (change: StoreChange): void => {
+    // a full reload commits a dozen kinds one after another; most of them draw nothing here
+    // (a change that names no type is taken as touching everything)
+    if (change.types.size > 0 && !SHOWN_TYPES.some((type) => change.types.has(type))) return;
     this.updateData();
   };
 
@@ -318,6 +324,8 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
             testID="events-list"
             style={styles.fill}
             sections={sections}
+            // the first paint draws a screenful (a tile is taller than its image); the rest follow
+            initialNumToRender={Math.max(2, Math.ceil(services().platform.device.getWindowSize().height / eventImageHeight()))}
             keyExtractor={(entry) => entry.key}
             ListHeaderComponent={this.renderHeader()}
             renderSectionHeader={withSwitch ? () => this.renderSectionHeader() : undefined}
