@@ -9,6 +9,7 @@ import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
+import { newMember, signUp } from './signIn';
 
 interface ServerContest {
   id: number;
@@ -215,15 +216,15 @@ describe('a member’s entry', () => {
     const plain = contests.find((c) => !c.phone_required && instant(c.entry_close_date) > Date.now());
     const needsPhone = contests.find((c) => c.phone_required && instant(c.entry_close_date) > Date.now());
     if (!plain || !needsPhone) throw new Error('the demo content lacks an open contest with and without the phone rule');
+    // signed up through the app's own screens, with and without a phone on the account
+    const withPhone = await start('ambleth');
+    await signUp(withPhone.page, newMember({ phone: '555-0101' }));
+    await openContest(withPhone.page, needsPhone.id);
+    expect(await fieldCount(withPhone.page)).toBe(0);
+
     const { page } = await start('ambleth');
-
-    // an account with a phone is not asked for one
-    await member(page, 'ambleth', '555-0101');
-    await openContest(page, needsPhone.id);
-    expect(await fieldCount(page)).toBe(0);
-    await back(page);
-
-    await member(page, 'ambleth', null);
+    await signUp(page, newMember({ phone: '' }));
+    await openContestsTab(page);
     await tile(page, plain.id).click();
     await detail(page).waitFor();
     expect(await fieldCount(page)).toBe(0);
@@ -241,11 +242,11 @@ describe('a member’s entry', () => {
     await detail(page).waitFor();
     expect(await detail(page).getByRole('textbox').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(['Phone']);
     await field(page, 'Phone').fill('555-0142');
-    const withPhone = entryAnswer(page, needsPhone.id);
+    const phoneAnswer = entryAnswer(page, needsPhone.id);
     const sent = page.waitForRequest((r) => r.url().includes(`/api/v2.0/contests/enter/${needsPhone.id}`));
     await enterButton(page).click();
     expect((await sent).postDataJSON()).toMatchObject({ name: null, email: null, phone: '555-0142' });
-    expect(((await (await withPhone).json()) as { status: string }).status).toBe('OK');
+    expect(((await (await phoneAnswer).json()) as { status: string }).status).toBe('OK');
     await page.getByRole('dialog', { name: 'Entry Received!' }).waitFor();
   });
 });
