@@ -179,6 +179,10 @@ export function buildDemoContent(now: number): AllContent {
       id: 7, name: 'Holiday Ornament', price: 400, quantity_available: 50, redemption_options: null, phone_required: false, address_required: true,
       time_start: stamp(local.plus({ days: 14 }).startOf('day')), time_end: null,
     },
+    // within a new member's sign-up points, so each answer of a redemption can be tried at once
+    { id: 8, name: 'Venue Sticker Pack', price: 25, quantity_available: null, redemption_options: null, phone_required: false, address_required: false },
+    { id: 9, name: 'Tour Laminate', price: 50, quantity_available: 0, redemption_options: null, phone_required: false, address_required: false },
+    { id: 10, name: 'Postcard Set by Mail', price: 60, quantity_available: 100, redemption_options: null, phone_required: false, address_required: true },
   ].map((r): JsonObject => ({
     time_start: null,
     time_end: null,

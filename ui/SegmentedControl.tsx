@@ -17,6 +17,8 @@ export interface SegmentedControlProps {
   maxTextSize?: number;
   /** "inline" (beside the label, the default) or "corner" (over the tab's top-right corner). */
   badgePlacement?: 'inline' | 'corner';
+  /** Lines a label may take before it is cut short; long labels in large text need two. */
+  labelLines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -29,6 +31,7 @@ export function SegmentedControl({
   textSize = 14,
   maxTextSize = 24,
   badgePlacement = 'inline',
+  labelLines = 1,
   style,
 }: SegmentedControlProps) {
   return (
@@ -53,7 +56,12 @@ export function SegmentedControl({
               selected ? { backgroundColor: colors.activeTabBackgroundColor } : null,
             ]}
           >
-            <ScaledText size={textSize} maxSize={maxTextSize} numberOfLines={1} style={{ color: textColor }}>
+            <ScaledText
+              size={textSize}
+              maxSize={maxTextSize}
+              numberOfLines={labelLines}
+              style={[styles.label, { color: textColor }]}
+            >
               {value}
             </ScaledText>
             {count > 0 ? (
@@ -84,4 +92,5 @@ const styles = StyleSheet.create({
   inline: { marginLeft: 6 },
   corner: { position: 'absolute', top: -5, right: -5 },
   badgeText: { fontWeight: 'bold' },
+  label: { textAlign: 'center', flexShrink: 1 },
 });

@@ -1,10 +1,11 @@
 // The top-bar component with the member's spendable points. Its properties arrive untyped
 // through the navigation layer, so each is checked before use.
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { services } from '../../app/services';
 import type { NavigationProps, ScreenProps } from '../../platform/navigation';
 import { formatPoints } from '../../ui/formatPoints';
 import { ScaledText } from '../../ui/ScaledText';
+import { getFontSizeMax } from '../../ui/sizes';
 
 /** On Android the component is this wide at least; it grows rather than cut its label. */
 const ANDROID_WIDTH = 80;
@@ -28,11 +29,10 @@ export function CurrentPoints(props: Partial<NavigationProps> & ScreenProps) {
         pressed ? { opacity: config.styles.touchableActiveOpacity } : null,
       ]}
     >
-      <ScaledText size={16} maxSize={20} style={[styles.points, color]}>
-        {shown}
-      </ScaledText>
+      {/* one text, so that what shows reads as the label says */}
       <ScaledText size={10} maxSize={13} style={[styles.label, color]}>
-        points available
+        <Text style={[styles.points, { fontSize: getFontSizeMax(16, 20) }]}>{shown}</Text>
+        {'\npoints available'}
       </ScaledText>
     </Pressable>
   );
@@ -41,6 +41,6 @@ export function CurrentPoints(props: Partial<NavigationProps> & ScreenProps) {
 const styles = StyleSheet.create({
   touchable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: 2 },
   android: { minWidth: ANDROID_WIDTH, alignSelf: 'stretch' },
-  points: { fontWeight: 'bold', textAlign: 'center' },
+  points: { fontWeight: 'bold' },
   label: { textAlign: 'center' },
 });

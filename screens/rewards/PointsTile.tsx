@@ -1,13 +1,13 @@
 // The look both list tiles share: the record's image fading into the tile's colour, the points
 // on the left, the name, and a chevron when the tile leads somewhere.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { services } from '../../app/services';
 import { Gradient } from '../../ui/Gradient';
 import { Icon } from '../../ui/Icon';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight } from '../../ui/sizes';
+import { eventImageHeight, getFontSizeMax } from '../../ui/sizes';
 import { formatPoints } from '../../ui/formatPoints';
 
 export interface PointsTileProps {
@@ -38,17 +38,12 @@ export function PointsTile({ image, name, points, earn, onPress, style, testID }
         />
       </View>
       <View style={[styles.info, { backgroundColor: colors.infoBackgroundColor }]}>
+        {/* one text in a box of its own, so that it reads as one phrase: "Earn 250 points" */}
         <View style={styles.points}>
-          {earn ? (
-            <ScaledText size={12} maxSize={18} style={text}>
-              Earn
-            </ScaledText>
-          ) : null}
-          <ScaledText size={24} maxSize={34} style={[styles.bold, text]} testID={`${testID}-points`}>
-            {formatPoints(points)}
-          </ScaledText>
-          <ScaledText size={12} maxSize={18} style={text}>
-            points
+          <ScaledText size={12} maxSize={18} style={[styles.centred, text]} testID={`${testID}-points`}>
+            {earn ? 'Earn\n' : ''}
+            <Text style={[styles.bold, { fontSize: getFontSizeMax(24, 34) }]}>{formatPoints(points)}</Text>
+            {'\npoints'}
           </ScaledText>
         </View>
         <ScaledText size={16} maxSize={26} style={[styles.name, styles.bold, text]}>
@@ -58,18 +53,18 @@ export function PointsTile({ image, name, points, earn, onPress, style, testID }
       </View>
     </>
   );
-  const label = `${name}, ${earn ? 'earn ' : ''}${formatPoints(points)} points`;
   if (!onPress) {
     return (
-      <View testID={testID} accessible accessibilityLabel={label} style={style}>
+      <View testID={testID} style={style}>
         {body}
       </View>
     );
   }
   return (
     <Pressable
+      // named by what it shows ("Earn 250 points Check In at a Concert"), so that the name a
+      // reader hears and the text a sighted person sees and says agree
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
@@ -86,6 +81,7 @@ const styles = StyleSheet.create({
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
   info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   points: { alignItems: 'center', marginRight: 15, minWidth: 60 },
+  centred: { textAlign: 'center' },
   name: { flex: 1, marginRight: 10 },
   bold: { fontWeight: 'bold' },
 });

@@ -88,11 +88,11 @@ describe('RewardDetailScreen', () => {
 
   it('too few points: the button is disabled until any profile update brings enough, and the top bar follows at once', async () => {
     await show(rewardJson(2, { price: 1500 }));
-    expect(screen.getByTestId('current-points').textContent).toBe('1,000points available');
+    expect(screen.getByTestId('current-points').textContent).toBe('1,000\npoints available');
     expect(redeemButton().getAttribute('aria-disabled')).toBe('true');
     act(() => app.dataService.updateUserProfileWithData({ available_points: 1500 }));
     expect(redeemButton().getAttribute('aria-disabled')).not.toBe('true');
-    expect(screen.getByTestId('current-points').textContent).toBe('1,500points available');
+    expect(screen.getByTestId('current-points').textContent).toBe('1,500\npoints available');
   });
 
   it('a member with 0 points sees no points in the top bar', async () => {
@@ -167,7 +167,7 @@ describe('RedeemDialog', () => {
     app.server.post('/rewards/redeem/2', { json: { status: 'OK', user: { available_points: 700 } } });
     app.server.get('/rewards', { json: [rewardJson(2, { price: 300, quantity_available: 4 })] });
     await press(within(dialog() as HTMLElement).getByRole('button', { name: 'Redeem' }));
-    expect(screen.getByTestId('current-points').textContent).toBe('700points available');
+    expect(screen.getByTestId('current-points').textContent).toBe('700\npoints available');
     expect(screen.getByTestId('reward-quantity').textContent).toBe('4 available');
   });
 

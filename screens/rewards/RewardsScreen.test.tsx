@@ -58,8 +58,8 @@ describe('RewardsScreen logged out', () => {
 
   it.each([
     { press: 'Get Started' },
-    { press: 'Task 3, earn 75 points' },
-    { press: 'Reward 2, 300 points' },
+    { press: /^Earn\s+100\s+points\s*Task 4$/ },
+    { press: /^300\s+points\s*Reward 2$/ },
     { press: 'Sign Up' },
   ])('$press shows sign-up as a modal of its own', async ({ press }) => {
     await mount();
@@ -131,9 +131,9 @@ describe('RewardsScreen logged in', () => {
     const options = rootOptions();
     expect(options?.leftButtons?.map((b) => b.id) ?? []).toEqual(left);
     expect(options?.rightButtons?.map((b) => b.id)).toEqual(right);
-    expect(screen.getByTestId('current-points').textContent).toBe('12,000points available');
+    expect(screen.getByTestId('current-points').textContent).toBe('12,000\npoints available');
     act(() => app.dataService.updateUserProfileWithData({ available_points: 11500 }));
-    expect(screen.getByTestId('current-points').textContent).toBe('11,500points available');
+    expect(screen.getByTestId('current-points').textContent).toBe('11,500\npoints available');
   });
 
   it('a profile without points shows none in the top bar', async () => {
@@ -165,7 +165,7 @@ describe('RewardsScreen logged in', () => {
     await mount({ profile: member });
     act(() => app.dataService.processTasksData(TASKS.filter((t) => t.id !== 1)));
     expect(tileIds(rewardsRoot())).toEqual(['task-tile-3', 'task-tile-2']);
-    fireEvent.click(screen.getByRole('button', { name: 'Task 3, earn 75 points' }));
+    fireEvent.click(screen.getByTestId('task-tile-3'));
     await act(settle);
     const pushed = rewardsStack(app)[1];
     expect(pushed?.name).toBe('TaskDetailScreen');

@@ -252,6 +252,7 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
           colors={rewardsScreen.segmentedControl}
           textSize={14}
           maxTextSize={24}
+          labelLines={2}
         />
       </View>
     );
