@@ -58,6 +58,13 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   ContestTermsScreen: lazyScreen(async () => (await import('../screens/contests/ContestTermsScreen')).ContestTermsScreen),
   MoreScreen: lazyScreen(async () => (await import('../screens/more/MoreScreen')).MoreScreen),
   PreferencesScreen: lazyScreen(async () => (await import('../screens/more/PreferencesScreen')).PreferencesScreen),
+  NewsScreen: lazyScreen(async () => (await import('../screens/venue/news/NewsScreen')).NewsScreen),
+  NewsDetailScreen: lazyScreen(async () => (await import('../screens/venue/news/NewsDetailScreen')).NewsDetailScreen),
+  SponsorsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).SponsorsScreen),
+  HotelsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).HotelsScreen),
+  RestaurantsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).RestaurantsScreen),
+  AttractionsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).AttractionsScreen),
+  ContactScreen: lazyScreen(async () => (await import('../screens/venue/ContactScreen')).ContactScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {

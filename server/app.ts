@@ -15,7 +15,7 @@ import {
 import { getMeta, openDatabase, setMeta, type Db } from './db';
 import { buildDemoContent } from './demo';
 import { Collector, KIVO_DEV_PAGE_CSP, kivoDevPage, PushHub, readAnalyticsEvents, readCrashReports, readPushBody } from './dev';
-import { registerDevice, saveContactMessage } from './devices';
+import { listContactMessages, registerDevice, saveContactMessage } from './devices';
 import { BadRequest, parseJsonBody, parseObjectBody, type Json, type JsonObject } from './http';
 import { hostAllowed, originAllowed } from './guard';
 import { renderImage } from './images';
@@ -348,6 +348,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     };
     collector('/analytics', analytics, readAnalyticsEvents);
     collector('/crash-reports', crashReports, readCrashReports);
+    dev.get('/contact-messages', (c) => c.json(listContactMessages(db)));
     dev.get('/state', (c) => {
       const now = clock();
       const tonight = tonightEventId(db, now);

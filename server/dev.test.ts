@@ -100,6 +100,15 @@ describe('development state', () => {
   });
 });
 
+describe('contact messages', () => {
+  it('reads back what /contact accepted, and nothing it refused', async () => {
+    const accepted = { name: 'Ria Quill', email: 'ria@example.org', message: 'Is the balcony step-free?', user_id: null, device_id: 4 };
+    expect((await t.call('POST', `${settings.apiBase}/contact`, { body: accepted })).json).toEqual({ status: 'OK' });
+    expect((await t.call('POST', `${settings.apiBase}/contact`, { body: { ...accepted, message: '' } })).status).toBe(422);
+    expect((await t.call('GET', '/dev/contact-messages')).json).toEqual([{ ...accepted, created_at: expect.any(String) }]);
+  });
+});
+
 describe('the stand-in for the operator’s website', () => {
   it('is a page that can be framed and runs no script', async () => {
     const res = await t.server.fetch(new Request('http://127.0.0.1:8370/dev/kivo/'));
@@ -115,7 +124,7 @@ describe('production mode', () => {
   it('has no dev endpoints and no demo account', async () => {
     const p = await makeTestServer({ production: true });
     try {
-      for (const [method, path] of [['GET', '/dev/state'], ['GET', '/dev/kivo/'], ['GET', '/dev/push/stream'], ['POST', '/dev/push'], ['GET', '/dev/analytics'], ['POST', '/dev/crash-reports']]) {
+      for (const [method, path] of [['GET', '/dev/state'], ['GET', '/dev/kivo/'], ['GET', '/dev/push/stream'], ['POST', '/dev/push'], ['GET', '/dev/analytics'], ['POST', '/dev/crash-reports'], ['GET', '/dev/contact-messages']]) {
         const r = await p.call(method, path, method === 'POST' ? { body: push } : {});
         expect([path, r.status]).toEqual([path, 404]);
       }

@@ -82,3 +82,19 @@ export function saveContactMessage(db: Db, body: JsonObject, now: number): Field
     .run(name, email, message, intOrNull(body.user_id), intOrNull(body.device_id), now);
   return null;
 }
+
+export interface StoredContactMessage {
+  name: string;
+  email: string;
+  message: string;
+  user_id: number | null;
+  device_id: number | null;
+  created_at: string;
+}
+
+/** Every message received, oldest first: what the development server lets a tester read back. */
+export function listContactMessages(db: Db): StoredContactMessage[] {
+  const rows = db.prepare('SELECT name, email, message, user_id, device_id, created_at FROM contact_messages ORDER BY id').all() as
+    (Omit<StoredContactMessage, 'created_at'> & { created_at: number })[];
+  return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
+}

@@ -1,0 +1,224 @@
+// The three local listings (hotels, restaurants, attractions) are one screen that differs only
+// in record type, texts and analytics names; the sponsors list is its simpler variant. Each row
+// opens the record's website.
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BaseScreen, type BaseScreenProps } from '../../../app/BaseScreen';
+import { openBrowser } from '../../../app/outboundLinks';
+import { cutParam } from '../../../app/reporting';
+import { services } from '../../../app/services';
+import type { Attraction, Hotel, Restaurant, Sponsor } from '../../../data/schema';
+import type { Results } from '../../../data/store/ObjectStore';
+import { Icon } from '../../../ui/Icon';
+import { RemoteImage } from '../../../ui/RemoteImage';
+import { RichContentView } from '../../../ui/RichContentView';
+import { ScaledText } from '../../../ui/ScaledText';
+import { getFontSizeMax } from '../../../ui/sizes';
+import { RefreshableList } from '../RefreshableList';
+
+type ListedType = 'Hotel' | 'Restaurant' | 'Attraction' | 'Sponsor';
+type Listed = Hotel | Restaurant | Attraction | Sponsor;
+
+export interface ListingKind {
+  type: ListedType;
+  /** The top bar's title. */
+  title: string;
+  /** The `screen` of "Refresh_Data". */
+  refreshScreen: string;
+  /** The event logged on opening a record, and the name of its one parameter. */
+  openEvent: string;
+  openParam: string;
+  load: () => Promise<void>;
+}
+
+export interface ListingScreenState {
+  records: readonly Listed[];
+  refreshing: boolean;
+}
+
+const LISTING_IMAGE = 100;
+const SPONSOR_IMAGE = 50;
+
+class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
+  private readonly query: Results<Listed>;
+
+  constructor(
+    props: BaseScreenProps,
+    private readonly kind: ListingKind,
+  ) {
+    super(props);
+    this.query = services().store.objects(kind.type).sorted('lft') as Results<Listed>;
+    this.state = { records: this.query.snapshot(), refreshing: false };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    const { platform, reportError } = services();
+    platform.navigation.mergeOptions(this.props.componentId, { topBar: { visible: true, title: { text: this.kind.title } } });
+    this.query.addListener(this.onChange);
+    this.kind.load().catch(reportError);
+  }
+
+  override unloadData(): void {
+    this.query.removeListener(this.onChange);
+  }
+
+  override updateData(): void {
+    this.setState({ records: this.query.snapshot(), refreshing: false });
+  }
+
+  private readonly onChange = (): void => {
+    this.updateData();
+  };
+
+  private readonly onRefresh = (): void => {
+    const { analytics, reportError } = services();
+    this.setState({ refreshing: true });
+    this.kind.load().catch(reportError);
+    analytics.logEvent('Refresh_Data', { screen: this.kind.refreshScreen });
+  };
+
+  private readonly open = (record: Listed): void => {
+    if (!record.isValid()) return;
+    const label = 'name' in record ? record.name : record.title;
+    services().analytics.logEvent(this.kind.openEvent, { [this.kind.openParam]: cutParam(label) });
+    if (record.url) openBrowser(record.url);
+  };
+
+  private readonly renderRow = (record: Listed): ReactElement | null => {
+    if (!record.isValid()) return null;
+    const { styles: theme } = services().config;
+    const sponsor = 'name' in record;
+    const label = sponsor ? record.name : record.title;
+    const side = sponsor ? SPONSOR_IMAGE : LISTING_IMAGE;
+    return (
+      <Pressable
+        testID={`listing-row-${record.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => this.open(record)}
+        style={({ pressed }) => [styles.row, { borderColor: theme.modalScreen.listBorderColor }, pressed ? { opacity: theme.touchableActiveOpacity } : null]}
+      >
+        {record.image ? (
+          <RemoteImage testID="listing-image" uri={record.image} resizeMode="contain" style={[styles.image, { width: side, height: side }]} />
+        ) : null}
+        <View style={styles.texts}>
+          <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.title, { color: theme.bodyTextColor }]}>
+            {label}
+          </ScaledText>
+          {sponsor ? null : (
+            <>
+              <View style={styles.location}>
+                <Icon name="map-marker" size={getFontSizeMax(14, 22)} color={theme.bodyTextColor} style={styles.marker} allowFontScaling={false} />
+                <ScaledText size={14} maxSize={22} lineHeight={18} style={[styles.locationText, { color: theme.bodyTextColor }]}>
+                  {record.location}
+                </ScaledText>
+              </View>
+              {record.description ? (
+                <RichContentView testID="listing-description" value={record.description} baseFontStyle={{ fontSize: 16, lineHeight: 22 }} />
+              ) : null}
+            </>
+          )}
+        </View>
+        <Icon name="chevron-right" size={getFontSizeMax(14, 22)} color={theme.bodyTextColor} allowFontScaling={false} />
+      </Pressable>
+    );
+  };
+
+  override render() {
+    const { styles: theme } = services().config;
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.mainBackgroundColor }]}>
+        <RefreshableList
+          testID="listing-list"
+          items={this.state.records}
+          keyOf={(record) => String(record.id)}
+          renderItem={this.renderRow}
+          refreshing={this.state.refreshing}
+          onRefresh={this.onRefresh}
+        />
+      </View>
+    );
+  }
+}
+
+const loadAttractions = () => services().dataService.loadAttractionsData();
+
+const HOTELS: ListingKind = {
+  type: 'Hotel',
+  title: 'Local Hotels',
+  refreshScreen: 'Hotels',
+  openEvent: 'Hotels_Open_Website',
+  openParam: 'hotel',
+  load: loadAttractions,
+};
+
+export class HotelsScreen extends ListScreen {
+  static override analyticsTitle = 'Local Hotels';
+  static override screenClass = 'HotelsScreen';
+  constructor(props: BaseScreenProps) {
+    super(props, HOTELS);
+  }
+}
+
+const RESTAURANTS: ListingKind = {
+  type: 'Restaurant',
+  title: 'Local Restaurants',
+  refreshScreen: 'Restaurants',
+  openEvent: 'Restaurants_Open_Website',
+  openParam: 'restaurant',
+  load: loadAttractions,
+};
+
+export class RestaurantsScreen extends ListScreen {
+  static override analyticsTitle = 'Local Restaurants';
+  static override screenClass = 'RestaurantsScreen';
+  constructor(props: BaseScreenProps) {
+    super(props, RESTAURANTS);
+  }
+}
+
+const ATTRACTIONS: ListingKind = {
+  type: 'Attraction',
+  title: 'Local Attractions',
+  refreshScreen: 'Attractions',
+  openEvent: 'Attractions_Open_Website',
+  openParam: 'attraction',
+  load: loadAttractions,
+};
+
+export class AttractionsScreen extends ListScreen {
+  static override analyticsTitle = 'Local Attractions';
+  static override screenClass = 'AttractionsScreen';
+  constructor(props: BaseScreenProps) {
+    super(props, ATTRACTIONS);
+  }
+}
+
+const SPONSORS: ListingKind = {
+  type: 'Sponsor',
+  title: 'Sponsors',
+  refreshScreen: 'Sponsors',
+  openEvent: 'Sponsors_Open_Website',
+  openParam: 'sponsor',
+  load: () => services().dataService.loadSponsorsData(),
+};
+
+export class SponsorsScreen extends ListScreen {
+  static override analyticsTitle = 'Sponsors';
+  static override screenClass = 'SponsorsScreen';
+  constructor(props: BaseScreenProps) {
+    super(props, SPONSORS);
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  image: { marginRight: 10 },
+  texts: { flex: 1, marginRight: 8 },
+  title: { fontWeight: 'bold' },
+  location: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  marker: { marginRight: 5 },
+  locationText: { flexShrink: 1 },
+});
