@@ -36,7 +36,8 @@ async function show(name: ScreenName, answer: { path: string; json: unknown }): 
 }
 
 const list = () => screen.getByTestId('listing-list');
-const rowTitles = () => within(list()).getAllByRole('button').map((row) => row.getAttribute('aria-label'));
+/** Each row's first text: its title or name. */
+const rowTitles = () => within(list()).getAllByRole('button').map((row) => row.querySelector('[dir="auto"]')?.textContent);
 const row = (id: number) => within(list()).getByTestId(`listing-row-${id}`);
 const topTitle = () => stackTop()?.options.topBar?.title?.text;
 const stackTop = () => {

@@ -36,6 +36,11 @@ export interface ListingScreenState {
   refreshing: boolean;
 }
 
+/** Colour alone does not tell a link from the text around it. */
+function underlinedLinks() {
+  return { a: { color: services().config.styles.htmlLinkColor, textDecorationLine: 'underline' as const } };
+}
+
 const LISTING_IMAGE = 100;
 const SPONSOR_IMAGE = 50;
 
@@ -95,7 +100,6 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
       <Pressable
         testID={`listing-row-${record.id}`}
         accessibilityRole="button"
-        accessibilityLabel={label}
         onPress={() => this.open(record)}
         style={({ pressed }) => [styles.row, { borderColor: theme.modalScreen.listBorderColor }, pressed ? { opacity: theme.touchableActiveOpacity } : null]}
       >
@@ -115,7 +119,12 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
                 </ScaledText>
               </View>
               {record.description ? (
-                <RichContentView testID="listing-description" value={record.description} baseFontStyle={{ fontSize: 16, lineHeight: 22 }} />
+                <RichContentView
+                  testID="listing-description"
+                  value={record.description}
+                  baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
+                  tagsStyles={underlinedLinks()}
+                />
               ) : null}
             </>
           )}

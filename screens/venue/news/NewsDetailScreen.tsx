@@ -81,7 +81,11 @@ export class NewsDetailScreen extends BaseScreen<NewsDetailScreenProps> {
             {feedDate(post.publish_at, services().platform.device.getTimeZone())}
           </ScaledText>
         </View>
-        <RichContentView value={post.body} />
+        {/* colour alone does not tell a link from the text around it */}
+        <RichContentView
+          value={post.body}
+          tagsStyles={{ a: { color: theme.htmlLinkColor, textDecorationLine: 'underline' } }}
+        />
       </ScrollView>
     );
   }

@@ -164,7 +164,6 @@ export class NewsScreen extends BaseScreen<NewsScreenProps, NewsScreenState> {
       <Pressable
         testID={`news-row-${item.key}`}
         accessibilityRole="button"
-        accessibilityLabel={title}
         onPress={() => this.openItem(item)}
         style={({ pressed }) => [styles.row, background, pressed ? { opacity: theme.touchableActiveOpacity } : null]}
       >
