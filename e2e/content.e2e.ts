@@ -84,23 +84,19 @@ const listingRows = (page: Page, name: string) => visible(page, name).locator('[
 const opened = (page: Page) => page.evaluate(() => (window as unknown as App).__venueApp.openedUrls());
 const alerts = (page: Page) => page.evaluate(() => (window as unknown as App).__venueApp.alerts());
 
-/**
- * Opens a screen from the More tab by its row. Until the menu is built its placeholder offers
- * the same ways onward under labels of its own, so either label is taken.
- */
-async function openFromMore(page: Page, row: string, placeholder: string, screen: string): Promise<Locator> {
+/** Opens a screen from the More tab by the key of its menu row. */
+async function openFromMore(page: Page, row: string, screen: string): Promise<Locator> {
   await page.getByRole('tab', { name: 'More' }).click();
-  const more = visible(page, 'MoreScreen');
-  await more.getByRole('button', { name: new RegExp(`^(${row}|${placeholder})$`) }).first().click();
+  await visible(page, 'MoreScreen').getByTestId(`more-row-${row}`).click();
   const shown = visible(page, screen);
   await shown.waitFor();
   return shown;
 }
 
 const LISTINGS = [
-  { screen: 'HotelsScreen', row: 'Local Hotels', member: 'hotels' },
-  { screen: 'RestaurantsScreen', row: 'Local Restaurants', member: 'restaurants' },
-  { screen: 'AttractionsScreen', row: 'Local Attractions', member: 'attractions' },
+  { screen: 'HotelsScreen', row: 'hotels', label: 'Local Hotels', member: 'hotels' },
+  { screen: 'RestaurantsScreen', row: 'restaurants', label: 'Local Restaurants', member: 'restaurants' },
+  { screen: 'AttractionsScreen', row: 'attractions', label: 'Local Attractions', member: 'attractions' },
 ] as const;
 
 /** A server date; one without an offset is the venue's wall time. */
@@ -141,7 +137,7 @@ describe('the news feed', () => {
   it('pushed from this venue’s More menu lists the notifications alone, without the header', async () => {
     const all = await serverJson<ServerAll>('tarvo', '/api/v2.0/all');
     const page = await start('tarvo');
-    const feed = await openFromMore(page, 'Notifications', 'Open Notifications', 'NewsScreen');
+    const feed = await openFromMore(page, 'notifications', 'NewsScreen');
     await expect.poll(() => rowKeys(feedRows(page))).toEqual(expectedFeed(all, false));
     expect(await feed.getByText('Get the Latest').count()).toBe(0);
     expect(await visible(page, 'NewsScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe('Notifications');
@@ -179,11 +175,11 @@ describe('the listings and sponsors', () => {
     const page = await start('tarvo');
     const cases = [
       ...LISTINGS.map(({ screen, row, member }) => ({ screen, row, records: all.attractions[member].map((r) => ({ id: r.id, url: r.url })) })),
-      { screen: 'SponsorsScreen', row: 'Sponsors', records: all.sponsors.toSorted((a, b) => a.lft - b.lft).map((s) => ({ id: s.id, url: s.url as string | null })) },
+      { screen: 'SponsorsScreen', row: 'sponsors', records: all.sponsors.toSorted((a, b) => a.lft - b.lft).map((s) => ({ id: s.id, url: s.url as string | null })) },
     ];
     const seen: string[] = [];
     for (const { screen, row, records } of cases) {
-      const list = await openFromMore(page, row, `Open ${screen}`, screen);
+      const list = await openFromMore(page, row, screen);
       await expect.poll(() => rowKeys(listingRows(page, screen))).toEqual(records.map((r) => String(r.id)));
       const linked = records.find((r) => r.url !== null);
       if (!linked?.url) throw new Error(`the demo's ${screen} has no website`);
@@ -202,7 +198,7 @@ describe('the listings and sponsors', () => {
 describe('the contact form', () => {
   it('is refused for an empty message with the server’s words, keeps what was typed, then sends', async () => {
     const page = await start('tarvo');
-    const form = await openFromMore(page, 'Contact Us', 'Open ContactScreen', 'ContactScreen');
+    const form = await openFromMore(page, 'contact', 'ContactScreen');
     const email = `contact-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.org`;
     await form.getByLabel('Name', { exact: true }).fill('Ria Quill');
     await form.getByLabel('Email', { exact: true }).fill(email);
@@ -277,21 +273,21 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener }[] = [
     name: 'notifications',
     venue: 'tarvo',
     open: async (page) => {
-      const feed = await openFromMore(page, 'Notifications', 'Open Notifications', 'NewsScreen');
+      const feed = await openFromMore(page, 'notifications', 'NewsScreen');
       await feedRows(page).first().waitFor();
       return feed;
     },
   },
-  ...[...LISTINGS, { screen: 'SponsorsScreen', row: 'Sponsors' }].map(({ screen, row }) => ({
-    name: row,
+  ...[...LISTINGS, { screen: 'SponsorsScreen', row: 'sponsors', label: 'Sponsors' }].map(({ screen, row, label }) => ({
+    name: label,
     venue: 'tarvo' as const,
     open: async (page: Page) => {
-      const list = await openFromMore(page, row, `Open ${screen}`, screen);
+      const list = await openFromMore(page, row, screen);
       await listingRows(page, screen).first().waitFor();
       return list;
     },
   })),
-  { name: 'contact', venue: 'tarvo', open: (page) => openFromMore(page, 'Contact Us', 'Open ContactScreen', 'ContactScreen') },
+  { name: 'contact', venue: 'tarvo', open: (page) => openFromMore(page, 'contact', 'ContactScreen') },
 ];
 
 describe.each([1, 2])('at text size %i', (scale) => {
