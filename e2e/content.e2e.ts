@@ -249,10 +249,12 @@ async function clippedTexts(screen: Locator): Promise<string[]> {
 
 type Opener = (page: Page) => Promise<Locator>;
 
-const SCREENS: { name: string; venue: E2EVenue; open: Opener }[] = [
+/** `largeTextShot`: the README's picture of the screen at twice the standard text size. */
+const SCREENS: { name: string; venue: E2EVenue; open: Opener; largeTextShot?: string }[] = [
   {
     name: 'news feed',
     venue: 'ambleth',
+    largeTextShot: 'news-feed-large-text',
     open: async (page) => {
       await page.getByRole('tab', { name: 'News' }).click();
       await feedRows(page).first().waitFor();
@@ -287,15 +289,16 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener }[] = [
       return list;
     },
   })),
-  { name: 'contact', venue: 'tarvo', open: (page) => openFromMore(page, 'contact', 'ContactScreen') },
+  { name: 'contact', venue: 'tarvo', open: (page) => openFromMore(page, 'contact', 'ContactScreen'), largeTextShot: 'contact-form-large-text' },
 ];
 
 describe.each([1, 2])('at text size %i', (scale) => {
-  it.each(SCREENS)('the $name screen has no serious or critical axe violation and no text cut off', async ({ venue, open }) => {
+  it.each(SCREENS)('the $name screen has no serious or critical axe violation and no text cut off', async ({ venue, open, largeTextShot }) => {
     const page = await start(venue, scale);
     const screen = await open(page);
     await page.evaluate(() => (window as unknown as { __venueApp: { imagesSettled(): Promise<void> } }).__venueApp.imagesSettled());
     expect(await seriousViolations(page)).toEqual([]);
     expect(await clippedTexts(screen)).toEqual([]);
+    if (scale === 2 && largeTextShot) await saveScreenshot(page, largeTextShot);
   });
 });
