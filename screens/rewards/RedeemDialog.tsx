@@ -49,6 +49,12 @@ export class RedeemDialog extends ModalPanel<RedeemDialogProps> {
     this.mounted = true;
   }
 
+  override componentDidUpdate(previous: RedeemDialogProps): void {
+    // The member may have just added the phone or address the reward needs: the details to
+    // confirm are the account's as it stands when the checkout opens, not when it was created.
+    if (this.props.visible === true && previous.visible !== true) this.setDialog(this.read(this.dialog.selectedOption));
+  }
+
   override componentWillUnmount(): void {
     this.mounted = false;
   }
@@ -58,7 +64,7 @@ export class RedeemDialog extends ModalPanel<RedeemDialogProps> {
     return reward.isValid() ? `Redeem ${reward.name}` : undefined;
   }
 
-  /** The profile and the options, read again only at creation and when an option is chosen. */
+  /** The profile and the options, read at creation, at each opening and when an option is chosen. */
   private read(selectedOption: string | null): Partial<RedeemDialogState> {
     const { reward } = this.props;
     if (!reward.isValid()) return {};

@@ -113,6 +113,15 @@ describe('RedeemDialog', () => {
     expect(app.platform.analytics.screenViews().map((v) => v.name)).toContain('Reward Checkout: Poster');
   });
 
+  it('shows the account as it is when the checkout opens, after the member added the address', async () => {
+    await show(rewardJson(2, { address_required: true }), { ...member, address1: '', city: '' });
+    await press(redeemButton());
+    expect(alerts().map((a) => a.title)).toEqual(['Shipping Address Required']);
+    act(() => app.dataService.updateUserProfileWithData({ address1: '9 Elm Rd', city: 'Shelbyville' }));
+    await press(redeemButton());
+    expect(panel().textContent).toContain('Shipping Address: 9 Elm Rd, Apt 2, Shelbyville, NY 10001');
+  });
+
   it('shipping address: only the parts that are set', () => {
     expect(shippingAddress({ address1: '1 Main St', city: 'Springfield', zip: '10001' })).toBe('1 Main St, Springfield 10001');
   });
