@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../data/testing/syncFixtures';
 import type { TestApp } from '../../platform/testing/createTestApp';
-import { createRewardsApp, modalNames, rewardJson, rewardsStack, taskJson, type RewardsMountOptions } from './rewardsTesting';
+import { createRewardsApp, modalNames, mountedRewardsScreens, rewardJson, rewardsStack, taskJson, type RewardsMountOptions } from './rewardsTesting';
 
 let app: TestApp;
 afterEach(() => {
   cleanup();
+  mountedRewardsScreens.length = 0;
   vi.useRealTimers();
   app?.close();
 });
@@ -121,6 +122,19 @@ describe('RewardsScreen logged in', () => {
       { screen: 'Rewards', tab: 'Redeem Rewards' },
       { screen: 'Rewards', tab: 'Earn Points' },
     ]);
+  });
+
+  it('scrolls the list to its first item, clear of the pinned header, 100 ms after a switch', async () => {
+    await mount({ profile: member });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const list = mountedRewardsScreens[0]?.list;
+    if (!list) throw new Error('no list');
+    const scroll = vi.spyOn(list, 'scrollToLocation').mockImplementation(() => {});
+    fireEvent.click(within(rewardsRoot()).getByRole('tab', { name: 'Redeem Rewards' }));
+    act(() => vi.advanceTimersByTime(99));
+    expect(scroll).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(scroll.mock.calls).toEqual([[{ sectionIndex: 0, itemIndex: 0, viewOffset: 50, animated: true }]]);
   });
 
   it.each([

@@ -54,6 +54,16 @@ export interface RewardsMountOptions extends TestAppOptions {
   profile?: Json;
 }
 
+/** The Rewards screens the current test mounted, oldest first; the test empties it. */
+export const mountedRewardsScreens: RewardsScreen[] = [];
+
+class TrackedRewardsScreen extends RewardsScreen {
+  constructor(props: ConstructorParameters<typeof RewardsScreen>[0]) {
+    super(props);
+    mountedRewardsScreens.push(this);
+  }
+}
+
 function StandIn({ componentId }: ScreenProps) {
   return <Text>{`Stand-in ${String(componentId)}`}</Text>;
 }
@@ -72,7 +82,7 @@ export function createRewardsApp(
   if (profile) app.server.get('/me', { json: profile });
   const nav = app.platform.navigation;
   registerComponents(nav);
-  nav.registerComponent('RewardsScreen', RewardsScreen);
+  nav.registerComponent('RewardsScreen', TrackedRewardsScreen);
   nav.registerComponent('TaskDetailScreen', TaskDetailScreen);
   nav.registerComponent('RewardDetailScreen', RewardDetailScreen);
   for (const name of ['ListScreen', 'SignUpScreen', 'MyAccountScreen', 'AccountActivityScreen', 'ContestsScreen']) {
