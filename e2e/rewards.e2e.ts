@@ -276,6 +276,39 @@ describe('the Rewards tab in the browser', () => {
     await expect.poll(() => points(rewardsRoot(page))).toBe(`${left} points available`);
   });
 
+  it('a redemption that needs an address sends the member to the account form first, then back to redeem it', async () => {
+    const postal = (await rewards()).find((r) => r.address_required && !r.phone_required && !r.redemption_options && r.price <= 100);
+    expect(postal).toBeDefined();
+    const { page } = await start();
+    await signedUp(page);
+    const detail = await openReward(page, postal?.id ?? 0);
+    await detail.getByRole('button', { name: 'Redeem Reward' }).click();
+    await expect.poll(() => alerts(page)).toEqual([
+      { title: 'Shipping Address Required', message: 'Please update your account to include your shipping address.', buttons: ['Cancel', 'Update Account'] },
+    ]);
+    // the alert is a dialog of its own; the checkout is not open
+    expect(await page.getByRole('dialog', { name: `Redeem ${postal?.name}` }).count()).toBe(0);
+    await pressAlert(page, 'Update Account');
+
+    const form = shownScreen(page, 'MyAccountScreen').getByTestId('my-account-form');
+    await form.waitFor();
+    const address = { 'Shipping Address': '12 Pier Road', City: 'Portland', State: 'ME', 'ZIP Code': '04101' };
+    for (const [caption, value] of Object.entries(address)) await form.getByLabel(caption, { exact: true }).fill(value);
+    await form.getByRole('button', { name: 'Update Account' }).click();
+    await expect.poll(() => alerts(page)).toContainEqual({ title: 'Account Updated', message: 'Your account has been successfully updated!', buttons: ['OK'] });
+    await pressAlert(page, 'OK');
+    await detail.getByTestId('reward-detail').waitFor();
+
+    await detail.getByRole('button', { name: 'Redeem Reward' }).click();
+    const checkout = page.getByRole('dialog', { name: `Redeem ${postal?.name}` });
+    await expect.poll(async () => (await checkout.textContent()) ?? '').toContain('Shipping Address: 12 Pier Road, Portland, ME 04101');
+    const sent = page.waitForRequest((r) => r.url().includes(`/rewards/redeem/${postal?.id}`));
+    await checkout.getByRole('button', { name: 'Redeem', exact: true }).click();
+    expect((await sent).postDataJSON()).toEqual({});
+    await expect.poll(() => points(detail)).toBe(`${100 - (postal?.price ?? 0)} points available`);
+    expect((await alerts(page)).at(-1)?.title).toBe('Redemption Complete');
+  });
+
   it('notification links "tasks/ID" and "rewards/ID" open their details on the Rewards tab', async () => {
     const task = (await tasks()).find((t) => t.type === 'location-checkin');
     const reward = (await rewards()).find((r) => r.redemption_options);
