@@ -32,7 +32,7 @@ export function shownScreen(page: Page, name: string): Locator {
  * screen offers one, else tonight's concert's "Get Started". The app shows its tabs already.
  */
 export async function openSignUp(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
   const rewards = shownScreen(page, 'RewardsScreen');
   const signUpButton = rewards.getByRole('button', { name: 'Sign Up', exact: true });
   const placeholder = rewards.getByTestId('placeholder-RewardsScreen');
@@ -89,4 +89,21 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Log In', exact: true }).click();
   await login.waitFor({ state: 'detached' });
+}
+
+/** Opens My Account from the Rewards tab's top bar; the app is logged in. */
+export async function openMyAccount(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  await shownScreen(page, 'RewardsScreen').getByRole('button', { name: 'My Account', exact: true }).click();
+  const account = shownScreen(page, 'MyAccountScreen');
+  await account.getByTestId('my-account-form').waitFor();
+  return account;
+}
+
+/** Logs out through My Account's "Log Out"; the app is left on the Rewards tab, logged out. */
+export async function logOut(page: Page): Promise<void> {
+  const account = await openMyAccount(page);
+  await account.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await account.waitFor({ state: 'detached' });
+  await shownScreen(page, 'RewardsScreen').getByRole('button', { name: 'Sign Up', exact: true }).waitFor();
 }

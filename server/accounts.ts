@@ -251,3 +251,13 @@ export function requestPasswordReset(db: Db, body: JsonObject, clock: Clock): Fi
   db.prepare('INSERT INTO password_resets (email, user_id, created_at) VALUES (?, ?, ?)').run(email, user?.id ?? null, clock());
   return null;
 }
+
+/** The reset requests recorded for an address, oldest first (development endpoint only). */
+export function listPasswordResets(db: Db, email: string): { email: string; known_account: boolean; created_at: string }[] {
+  const rows = db.prepare('SELECT email, user_id, created_at FROM password_resets WHERE email = ? ORDER BY id').all(email) as {
+    email: string;
+    user_id: number | null;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({ email: r.email, known_account: r.user_id !== null, created_at: new Date(r.created_at).toISOString() }));
+}

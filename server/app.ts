@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
 import {
-  bearerToken, findUserByEmail, getUser, hashPassword, issueToken, login, registerUser, requestPasswordReset, revokeToken,
+  bearerToken, findUserByEmail, getUser, hashPassword, issueToken, listPasswordResets, login, registerUser, requestPasswordReset, revokeToken,
   updateUser, userForToken, userRecord, type UserRow,
 } from './accounts';
 import {
@@ -349,6 +349,8 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     collector('/analytics', analytics, readAnalyticsEvents);
     collector('/crash-reports', crashReports, readCrashReports);
     dev.get('/contact-messages', (c) => c.json(listContactMessages(db)));
+    // what a reset e-mail would have been sent for: the server sends no mail
+    dev.get('/password-resets', (c) => c.json(listPasswordResets(db, c.req.query('email') ?? '')));
     dev.get('/state', (c) => {
       const now = clock();
       const tonight = tonightEventId(db, now);

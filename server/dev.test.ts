@@ -109,6 +109,20 @@ describe('contact messages', () => {
   });
 });
 
+describe('password resets', () => {
+  it('lists the requests recorded for one address, whether it has an account or not', async () => {
+    for (const email of [settings.demoAccount.email, 'nobody@example.com', settings.demoAccount.email]) {
+      expect((await t.call('POST', '/api/v2.0/auth/password/email', { body: { email } })).json).toMatchObject({ status: 'OK' });
+    }
+    const listed = (await t.call('GET', `/dev/password-resets?email=${encodeURIComponent(settings.demoAccount.email)}`)).json as JsonObject[];
+    expect(listed.map((r) => [r.email, r.known_account])).toEqual([
+      [settings.demoAccount.email, true],
+      [settings.demoAccount.email, true],
+    ]);
+    expect((await t.call('GET', '/dev/password-resets?email=nobody%40example.com')).json).toMatchObject([{ known_account: false }]);
+  });
+});
+
 describe('the stand-in for the operator’s website', () => {
   it('is a page that can be framed and runs no script', async () => {
     const res = await t.server.fetch(new Request('http://127.0.0.1:8370/dev/kivo/'));

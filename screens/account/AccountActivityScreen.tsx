@@ -10,6 +10,7 @@ import { getFontSizeMax } from '../../ui/sizes';
 import { PullToRefresh } from '../events/PullToRefresh';
 import { accountTopBar, navBarButton } from './accountUi';
 import { activityRows, type ActivityRow } from './activityRows';
+import { REFRESH_BUTTON_CLEARANCE } from './refreshClearance';
 
 export const CLOSE_ACTIVITY_ID = 'closeAccountActivity';
 
@@ -116,6 +117,7 @@ export class AccountActivityScreen extends BaseScreen<AccountActivityScreenProps
           renderItem={this.renderRow}
           onScroll={this.onScroll}
           scrollEventThrottle={16}
+          contentContainerStyle={{ paddingTop: REFRESH_BUTTON_CLEARANCE }}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
         />
       </PullToRefresh>

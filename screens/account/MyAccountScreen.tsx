@@ -38,8 +38,9 @@ const FIELDS: readonly (readonly [string, AccountField, Entry])[] = [
   ['Phone', 'phone', { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
   ['Shipping Address', 'address1', { autoComplete: 'address-line1', textContentType: 'streetAddressLine1' }],
   ['Apartment/Suite', 'address2', { autoComplete: 'address-line2', textContentType: 'streetAddressLine2' }],
-  ['City', 'city', { autoComplete: 'postal-address-locality', textContentType: 'addressCity' }],
-  ['State', 'state', { autoComplete: 'postal-address-region', textContentType: 'addressState' }],
+  // the phone's names for city and state are no auto-fill names of the web: the web infers them
+  ['City', 'city', { textContentType: 'addressCity' }],
+  ['State', 'state', { textContentType: 'addressState' }],
   ['ZIP Code', 'zip', { keyboardType: 'phone-pad', autoComplete: 'postal-code', textContentType: 'postalCode' }],
   ['Change Password', 'password', hidden],
   ['Confirm New Password', 'password_confirmation', hidden],

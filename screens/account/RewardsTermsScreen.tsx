@@ -76,7 +76,14 @@ export class RewardsTermsScreen extends BaseScreen<RewardsTermsScreenProps, Rewa
     const { body } = this.state;
     return (
       <ScrollView contentContainerStyle={styles.body} testID="rewards-terms">
-        {body === null ? null : <RichContentView value={body} baseFontStyle={{ fontSize: 16, lineHeight: 22 }} />}
+        {body === null ? null : (
+          <RichContentView
+            value={body}
+            baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
+            // a link told apart from the text by its colour alone is lost on many readers
+            tagsStyles={{ a: { color: services().config.styles.htmlLinkColor, textDecorationLine: 'underline' } }}
+          />
+        )}
       </ScrollView>
     );
   }

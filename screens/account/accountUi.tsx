@@ -39,6 +39,8 @@ export function Caption({ text, nativeID }: { text: string; nativeID?: string })
 
 export function SwitchRow({ caption, value, onValueChange }: { caption: string; value: boolean; onValueChange: (value: boolean) => void }) {
   const theme = services().config.styles;
+  // the browser's switch takes the thumb colour of its on state apart; a phone's uses one for both
+  const onThumb = { activeThumbColor: theme.switchThumbColor };
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchCaption}>
@@ -51,6 +53,7 @@ export function SwitchRow({ caption, value, onValueChange }: { caption: string; 
         trackColor={theme.switchTrackColor}
         thumbColor={theme.switchThumbColor}
         ios_backgroundColor={theme.switchBackgroundColor}
+        {...onThumb}
       />
     </View>
   );

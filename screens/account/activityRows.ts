@@ -72,6 +72,14 @@ export function taskDescription(entry: Json, lang: ActivityTexts): TextPart[] {
   }
 }
 
+/** The glyph of each kind of row; the set has no "package", so a redemption shows its parcel, "cube". */
+const ICONS = {
+  task: { icon: 'plus' },
+  reward: { icon: 'cube' },
+  gain: { icon: 'plus' },
+  loss: { icon: 'minus-circle' },
+} as const;
+
 /** The row of one entry, or null for an entry of a kind the app does not know. */
 export function activityRow(value: unknown, lang: ActivityTexts, phoneZone: string): ActivityRow | null {
   const entry = record(value);
@@ -83,18 +91,17 @@ export function activityRow(value: unknown, lang: ActivityTexts, phoneZone: stri
   const key = `${String(entry.type)}-${String(entry.id)}`;
   switch (entry.type) {
     case 'task':
-      return { key, icon: 'plus', points: [shown, 'points'], description: taskDescription(entry, lang), date };
+      return { key, icon: ICONS.task.icon, points: [shown, 'points'], description: taskDescription(entry, lang), date };
     case 'reward':
-      // the glyph set has no "package"; "cube" is its parcel
       return {
         key,
-        icon: 'cube',
+        icon: ICONS.reward.icon,
         points: ['Redeemed', shown, 'points'],
         description: [{ text: text(record(entry.reward)?.name) ?? '', bold: true }],
         date,
       };
     case 'adjustment':
-      return { key, icon: points > 0 ? 'plus' : 'minus-circle', points: [shown, 'points'], description: [{ text: 'Adjustment', bold: true }], date };
+      return { key, icon: (points > 0 ? ICONS.gain : ICONS.loss).icon, points: [shown, 'points'], description: [{ text: 'Adjustment', bold: true }], date };
     default:
       return null;
   }
