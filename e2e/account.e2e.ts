@@ -375,14 +375,13 @@ const BODIES = ['sign-up-form', 'login-form', 'reset-password-form', 'rewards-te
  */
 async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate((bodies) => {
-    const clips = (el: Element) => ['hidden', 'clip'].includes(getComputedStyle(el).overflowX) || ['hidden', 'clip'].includes(getComputedStyle(el).overflowY);
     return Array.from(document.querySelectorAll(bodies))
       .filter((body) => body.closest('[aria-hidden="true"]') === null)
       .flatMap((body) => Array.from(body.querySelectorAll<HTMLElement>('[dir="auto"], input')))
       .filter((el) =>
         el instanceof HTMLInputElement
           ? el.scrollHeight > el.clientHeight + 1
-          : clips(el) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1),
+          : [getComputedStyle(el).overflowX, getComputedStyle(el).overflowY].some((o) => o === 'hidden' || o === 'clip') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1),
       )
       .map((el) => (el instanceof HTMLInputElement ? `field ${el.getAttribute('aria-labelledby')}` : (el.textContent ?? '').slice(0, 60)));
   }, BODIES);
