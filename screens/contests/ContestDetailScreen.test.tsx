@@ -103,6 +103,9 @@ describe('ContestDetailScreen: a visitor’s birthday', () => {
     ['1', '32', '1990', 'Invalid Birthday'],
     ['1', '1', '1899', 'Invalid Birthday'],
     ['ab', '1', '1990', 'Invalid Birthday'],
+    // the phone pad offers "+" and a desktop keyboard a space: neither starts with a digit
+    ['+4', '1', '1990', 'Invalid Birthday'],
+    ['4', ' 1', '1990', 'Invalid Birthday'],
     ['1', '', '1990', 'Birthday Required'],
     ['', '', '', 'Birthday Required'],
     ['2', '31', '1990', null],

@@ -31,9 +31,13 @@ const INVALID_BIRTHDAY: Refusal = {
   message: 'Please enter a valid birthday month, day, and year.',
 };
 
-/** A number read from the leading digits, as a person typing "03" or "3rd" means it. */
+/**
+ * A number read from the leading digits, as a person typing "03" or "3rd" means it. A text that
+ * does not start with a digit ("+4", " 4") is no number: it would be sent as typed.
+ */
 function leadingNumber(text: string): number {
-  return Number.parseInt(text, 10);
+  const digits = /^\d+/.exec(text);
+  return digits ? Number(digits[0]) : Number.NaN;
 }
 
 /**
