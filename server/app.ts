@@ -19,6 +19,7 @@ import { listContactMessages, registerDevice, saveContactMessage } from './devic
 import { BadRequest, parseJsonBody, parseObjectBody, type Json, type JsonObject } from './http';
 import { hostAllowed, originAllowed } from './guard';
 import { renderImage } from './images';
+import { MAP_DATA_PATH, MAP_STYLE_PATH, mapStyle, surroundings } from './mapStyle';
 import { LoginThrottle } from './throttle';
 import { awardTask, listActivity, recordAdjustment, recordRedemption } from './points';
 import {
@@ -320,6 +321,15 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     return c.body(svg, 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' });
   });
 
+  // the directions map's style and data: the app's development builds draw their map from these
+  app.get(MAP_STYLE_PATH, (c) => c.json(mapStyle(originOf(c)), 200, { 'cache-control': 'public, max-age=3600' }));
+  app.get(MAP_DATA_PATH, (c) =>
+    c.body(JSON.stringify(surroundings(settings.venue.latitude, settings.venue.longitude, settings.venue.name)), 200, {
+      'content-type': 'application/geo+json',
+      'cache-control': 'public, max-age=3600',
+    }),
+  );
+
   if (!production) {
     const dev = new Hono<Env>();
     dev.use('*', async (c, next) => {
@@ -370,7 +380,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
 
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
-    if (/^\/(api|dev|images)(\/|$)/.test(path)) return c.json({ error: 'Not found' }, 404);
+    if (/^\/(api|dev|images|map)(\/|$)/.test(path)) return c.json({ error: 'Not found' }, 404);
     const res = serveStatic(staticDir, path, c.req.method === 'HEAD', c.req.header('accept-encoding'));
     return res ?? c.json({ error: 'Not found', detail: 'The web app is not built yet: run npm run build.' }, 404);
   });
