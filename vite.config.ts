@@ -88,6 +88,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     'import.meta.env.VENUE': JSON.stringify(process.env.VENUE ?? ''),
     'import.meta.env.VENUE_API_ORIGIN': JSON.stringify(process.env.VENUE_API_ORIGIN ?? ''),
+    'import.meta.env.VENUE_MAP_STYLE': JSON.stringify(process.env.VENUE_MAP_STYLE ?? ''),
     'import.meta.env.VENUE_TEST_HOOKS': JSON.stringify(process.env.VENUE_TEST_HOOKS ?? ''),
     // react-native-web's animations stop their frames through `global`, which only Node has
     global: 'globalThis',
