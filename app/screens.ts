@@ -65,6 +65,9 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
   RestaurantsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).RestaurantsScreen),
   AttractionsScreen: lazyScreen(async () => (await import('../screens/venue/listings/ListingScreen')).AttractionsScreen),
   ContactScreen: lazyScreen(async () => (await import('../screens/venue/ContactScreen')).ContactScreen),
+  VenueInfoScreen: lazyScreen(async () => (await import('../screens/venue/VenueInfoScreen')).VenueInfoScreen),
+  DirectionsScreen: lazyScreen(async () => (await import('../screens/venue/DirectionsScreen')).DirectionsScreen),
+  MapsScreen: lazyScreen(async () => (await import('../screens/venue/MapsScreen')).MapsScreen),
 };
 
 export function screenComponent(name: ScreenName): Registered {

@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle, type Json } from '../../data/testing/syncFixtures';
+import { createTestApp, type TestApp } from '../../platform/testing/createTestApp';
+import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { MapsScreen } from './MapsScreen';
+
+let app: TestApp;
+
+afterEach(() => {
+  cleanup();
+  app?.close();
+});
+
+const map = (id: number, lft: number, image = `https://img.example/map-${id}.png`): Json => ({ id, name: `Map ${id}`, image_url: image, lft });
+
+async function mount(stored: Json[]) {
+  app = createTestApp({ venue: 'tarvo' });
+  app.dataService.processMapsData(stored);
+  app.server.get('/maps', () => ({ json: stored }));
+  const nav = app.platform.navigation;
+  nav.registerComponent('MapsScreen', MapsScreen);
+  nav.setRoot({ stack: { id: 'VenueInfoStack', children: [{ component: { id: 'maps', name: 'MapsScreen' } }] } });
+  render(<NavigationRoot navigation={nav} />);
+  await act(settle);
+}
+
+const rowLabels = () => screen.getAllByRole('button').flatMap((node) => (node.dataset.testid?.startsWith('map-row-') ? [node.getAttribute('aria-label')] : []));
+const viewerImage = () => screen.getByTestId('zoom-image').querySelector('img')?.getAttribute('src') ?? null;
+const indicator = () => screen.queryByText(/^\d+ \/ \d+$/)?.textContent ?? null;
+
+describe('the seating maps screen', () => {
+  it('lists the maps in lft order, with a thumbnail only where there is an image, and loads nothing itself', async () => {
+    await mount([map(1, 3), map(2, 1, ''), map(3, 2)]);
+    expect(rowLabels()).toEqual(['Map 2', 'Map 3', 'Map 1']);
+    expect(screen.getByTestId('map-row-2').querySelector('[data-testid="map-thumbnail"]')).toBeNull();
+    expect(screen.getByTestId('map-row-3').querySelector('[data-testid="map-thumbnail"]')).not.toBeNull();
+    expect(app.server.requestsTo('/maps')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the first map', tap: 'Map 1', position: '1 / 3', image: 'https://img.example/map-1.png' },
+    // a map without an image keeps its place in the viewer, so the positions stay equal
+    { name: 'the map after one without an image', tap: 'Map 3', position: '3 / 3', image: 'https://img.example/map-3.png' },
+    { name: 'the map without an image', tap: 'Map 2', position: '2 / 3', image: null },
+  ])('opens the viewer at $name and logs it', async ({ tap, position, image }) => {
+    await mount([map(1, 1), map(2, 2, ''), map(3, 3)]);
+    fireEvent.click(screen.getByRole('button', { name: tap }));
+    await act(settle);
+    expect(indicator()).toBe(position);
+    expect(viewerImage()).toBe(image);
+    expect(app.platform.analytics.events('Maps_View_Map').map((e) => e.params)).toEqual([{ map: tap }]);
+  });
+
+  it('closes the viewer with Done, logs it and opens at the tapped map again next time', async () => {
+    await mount([map(1, 1), map(2, 2)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Map 2' }));
+    await act(settle);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await act(settle);
+    expect(screen.queryByTestId('zoom-image')).toBeNull();
+    expect(app.platform.analytics.events('Maps_Close_Map')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Map 1' }));
+    await act(settle);
+    expect(indicator()).toBe('1 / 2');
+  });
+
+  it('follows a reload that removes maps, and the viewer then holds only the current rows', async () => {
+    await mount([map(1, 1), map(2, 2), map(3, 3)]);
+    act(() => app.dataService.processMapsData([map(3, 3)]));
+    expect(rowLabels()).toEqual(['Map 3']);
+    fireEvent.click(screen.getByRole('button', { name: 'Map 3' }));
+    await act(settle);
+    expect(viewerImage()).toBe('https://img.example/map-3.png');
+    // one image: no position to show
+    expect(indicator()).toBeNull();
+  });
+
+  it('pull-to-refresh reloads the maps and logs it under the screen name "Maps"', async () => {
+    await mount([map(1, 1)]);
+    fireEvent.click(screen.getByTestId('refresh-button'));
+    await act(settle);
+    expect(app.server.requestsTo('/maps')).toHaveLength(1);
+    expect(app.platform.analytics.events('Refresh_Data').map((e) => e.params)).toEqual([{ screen: 'Maps' }]);
+    expect(screen.queryByLabelText('Refreshing')).toBeNull();
+  });
+});
