@@ -9,7 +9,6 @@ import { UpdateWrapper } from './UpdateWrapper';
 
 /** Screens a placeholder can push, so that the stacks can be walked before the screens exist. */
 const ONWARD: Partial<Record<ScreenName, ScreenName[]>> = {
-  VenueInfoScreen: ['DirectionsScreen', 'MapsScreen'],
 };
 
 interface PlaceholderProps extends BaseScreenProps {
