@@ -88,7 +88,7 @@ describe('ContestDetailScreen: what it offers', () => {
       return [field.getAttribute('type'), field.getAttribute('maxlength'), field.getAttribute('placeholder')];
     };
     expect(attrs('Email')[0]).toBe('email');
-    expect(detail().getByLabelText('Email').getAttribute('autocapitalize')).toBe('none');
+    expect(['autocapitalize', 'autocorrect'].map((name) => detail().getByLabelText('Email').getAttribute(name))).toEqual(['none', 'off']);
     expect(attrs('Phone')).toEqual(['tel', null, null]);
     expect(attrs('Birthday month')).toEqual(['tel', '2', 'MM']);
     expect(attrs('Birthday day')).toEqual(['tel', '2', 'DD']);
