@@ -1,5 +1,7 @@
-// Keeps the browser's SQLite database file in IndexedDB, one record per page, so that a save
-// writes only the pages that differ from the saved copy. A save is one IndexedDB transaction
+// Keeps the browser's SQLite database file in IndexedDB as records of a few pages each, so that
+// a save writes only the records holding pages that differ from the saved copy. A record is
+// 64 KiB: Chromium reads records of that size several times faster per byte than smaller ones
+// (a launch reads every record), while a save of a few changed pages stays a few records. A save is one IndexedDB transaction
 // (its pages and the file's description together), so a save cut short by a closed or killed
 // page leaves the last complete file. Every save raises the file's generation: a tab whose copy
 // began at an older generation than the one saved has missed another tab's save, and is handed
@@ -20,10 +22,15 @@ const LEGACY_KEY = 'database';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
+/** The bytes of the file each record holds (the last one holds the rest). */
+export const RECORD_BYTES = 64 * 1024;
+
 interface FileMeta {
   readonly generation: number;
   readonly length: number;
   readonly pageSize: number;
+  /** bytes per record; files saved before records held several pages have one page a record */
+  readonly recordSize: number;
 }
 
 /** A saved file as a tab last read or wrote it: the bytes saved (null: none yet) and their generation. */
@@ -56,6 +63,7 @@ export interface SaveOutcome {
 export interface WriteStats {
   /** Saves that wrote pages. */
   saves: number;
+  /** records written, each of up to `RECORD_BYTES` of pages */
   pagesWritten: number;
   bytesWritten: number;
   /** Bytes of the last save that wrote pages. */
@@ -107,9 +115,15 @@ function asBytes(value: unknown): Uint8Array | null {
 
 function readMeta(value: unknown): FileMeta | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { generation, length, pageSize } = value as Record<string, unknown>;
+  const { generation, length, pageSize, recordSize } = value as Record<string, unknown>;
   if (typeof generation !== 'number' || typeof length !== 'number' || typeof pageSize !== 'number') return null;
-  return { generation, length, pageSize };
+  if (recordSize !== undefined && (typeof recordSize !== 'number' || recordSize <= 0)) return null;
+  return { generation, length, pageSize, recordSize: recordSize ?? pageSize };
+}
+
+/** How many bytes each record holds for a file of this page size: whole pages, `RECORD_BYTES` at least. */
+export function recordSizeFor(pageSize: number): number {
+  return Math.max(pageSize, Math.floor(RECORD_BYTES / pageSize) * pageSize);
 }
 
 /** The page size a SQLite file names in its header; a fixed size for bytes that are no SQLite file. */
@@ -135,28 +149,31 @@ function samePage(a: Uint8Array, b: Uint8Array, start: number, end: number): boo
   return true;
 }
 
-/** The numbers of the pages of `current` that differ from `saved` (all of them when nothing was saved). */
-export function changedPages(saved: Uint8Array | null, current: Uint8Array, pageSize: number): number[] {
-  const count = Math.ceil(current.length / pageSize);
+/**
+ * The numbers of the records of `current` (of `recordSize` bytes each, one page by default) that
+ * differ from `saved`: all of them when nothing was saved or it has another page size.
+ */
+export function changedPages(saved: Uint8Array | null, current: Uint8Array, pageSize: number, recordSize = pageSize): number[] {
+  const count = Math.ceil(current.length / recordSize);
   const changed: number[] = [];
   const comparable = saved !== null && pageSizeOf(saved) === pageSize;
-  for (let page = 0; page < count; page++) {
-    const start = page * pageSize;
-    const end = Math.min(start + pageSize, current.length);
-    if (!comparable || !samePage(saved, current, start, end)) changed.push(page);
+  for (let record = 0; record < count; record++) {
+    const start = record * recordSize;
+    const end = Math.min(start + recordSize, current.length);
+    if (!comparable || !samePage(saved, current, start, end)) changed.push(record);
   }
   return changed;
 }
 
-function assemble(meta: FileMeta, pages: unknown[]): Uint8Array {
+function assemble(meta: FileMeta, records: unknown[]): Uint8Array {
   const bytes = new Uint8Array(meta.length);
-  const count = Math.ceil(meta.length / meta.pageSize);
+  const count = Math.ceil(meta.length / meta.recordSize);
   let offset = 0;
-  let problem: string | null = pages.length === count ? null : `${pages.length} of ${count} pages are stored`;
-  for (const value of pages) {
+  let problem: string | null = records.length === count ? null : `${records.length} of ${count} records are stored`;
+  for (const value of records) {
     const page = asBytes(value);
-    if (!page || page.length !== Math.min(meta.pageSize, meta.length - offset)) {
-      problem ??= `page ${offset / meta.pageSize} is ${page ? `${page.length} bytes` : 'not bytes'}`;
+    if (!page || page.length !== Math.min(meta.recordSize, meta.length - offset)) {
+      problem ??= `record ${Math.floor(offset / meta.recordSize)} is ${page ? `${page.length} bytes` : 'not bytes'}`;
       if (!page) continue;
     }
     if (offset + page.length > bytes.length) break;
@@ -235,23 +252,24 @@ export class PagedFileStore {
         return;
       }
       const pageSize = pageSizeOf(current);
-      const pages = changedPages(base, current, pageSize);
+      const recordSize = recordSizeFor(pageSize);
+      // a file saved in records of another size is written afresh in the new ones
+      const records = changedPages(meta && meta.recordSize !== recordSize ? null : base, current, pageSize, recordSize);
       const store = tx.objectStore(PAGES);
       let bytes = 0;
-      for (const page of pages) {
-        // a copy of the page alone: a view would be stored with all of the buffer behind it
-        const data = current.slice(page * pageSize, Math.min((page + 1) * pageSize, current.length));
+      for (const record of records) {
+        // a copy of the record alone: a view would be stored with all of the buffer behind it
+        const data = current.slice(record * recordSize, Math.min((record + 1) * recordSize, current.length));
         bytes += data.length;
-        store.put(data, page);
+        store.put(data, record);
       }
-      const count = Math.ceil(current.length / pageSize);
-      // a file that shrank leaves no pages behind; nor a file of another page size
-      const oldCount = meta ? Math.ceil(meta.length / meta.pageSize) : 0;
-      const oldEnd = meta && meta.pageSize !== pageSize ? Math.ceil(meta.length / 512) : oldCount;
-      for (let page = count; page < oldEnd; page++) store.delete(page);
-      tx.objectStore(META).put({ generation: generation + 1, length: current.length, pageSize } satisfies FileMeta, META_KEY);
+      const count = Math.ceil(current.length / recordSize);
+      // a file that shrank leaves no records behind; nor one saved in smaller records
+      const oldCount = meta ? Math.ceil(meta.length / meta.recordSize) : 0;
+      for (let record = count; record < oldCount; record++) store.delete(record);
+      tx.objectStore(META).put({ generation: generation + 1, length: current.length, pageSize, recordSize } satisfies FileMeta, META_KEY);
       tx.objectStore(LEGACY_STORE).delete(LEGACY_KEY);
-      outcome = { file: { bytes: current, generation: generation + 1 }, pagesWritten: pages.length, bytesWritten: bytes, merged };
+      outcome = { file: { bytes: current, generation: generation + 1 }, pagesWritten: records.length, bytesWritten: bytes, merged };
     };
 
     const metaRequest = tx.objectStore(META).get(META_KEY);

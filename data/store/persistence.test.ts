@@ -5,7 +5,7 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import type { SqliteDriver } from './driver';
-import { PagedFileStore, saveLegacyFile } from './indexedDbPersistence';
+import { PagedFileStore, RECORD_BYTES, saveLegacyFile } from './indexedDbPersistence';
 import { openPersistedStore, type PersistedStore } from './persistedStore';
 import { ObjectStore } from './ObjectStore';
 import initSqlJs from 'sql.js';
@@ -212,37 +212,82 @@ const description = '<p>Doors open early.</p>'.repeat(20);
 const events = (count: number, over: Parameters<typeof eventValues>[1] = {}) => Array.from({ length: count }, (_, i) => eventValues(i + 1, { description, ...over }));
 
 describe('a store saved to IndexedDB as pages', () => {
-  it('writes only the pages that changed, nothing for a write that changes nothing, and reopens as saved', async () => {
+  it('writes only the records of the pages that changed, nothing for a write that changes nothing, and reopens as saved', async () => {
     const idb = new IDBFactory();
     const tab = await openTab(idb);
     const { store, persistence } = tab;
-    store.write(() => store.upsertMany('Event', events(300)));
+    store.write(() => store.upsertMany('Event', events(1500)));
     await persistence.flush();
     const first = persistence.stats();
     const fileBytes = (await new PagedFileStore(idb, 'venue').load()).bytes?.length ?? 0;
     expect(first.bytesWritten).toBe(fileBytes);
+    // enough records that writing them all would show
+    expect(fileBytes).toBeGreaterThan(10 * RECORD_BYTES);
 
     store.write(() => {
-      (store.objectForPrimaryKey('Event', 7) as NonNullable<ReturnType<typeof store.objectForPrimaryKey<'Event'>>>).send_reminder = true;
+      (store.objectForPrimaryKey('Event', 700) as NonNullable<ReturnType<typeof store.objectForPrimaryKey<'Event'>>>).send_reminder = true;
     });
     await persistence.flush();
     const flagged = persistence.stats();
     expect(flagged.lastSaveBytes).toBeGreaterThan(0);
-    expect(flagged.lastSaveBytes).toBeLessThanOrEqual(3 * 4096);
+    // the record of the changed page, and the header's (its change counter)
+    expect(flagged.lastSaveBytes).toBeLessThanOrEqual(2 * RECORD_BYTES);
 
     // a reload whose answer is the same
-    store.write(() => store.upsertMany('Event', events(300)));
+    store.write(() => store.upsertMany('Event', events(1500)));
     await persistence.flush();
-    expect(persistence.stats().bytesWritten - flagged.bytesWritten).toBeLessThanOrEqual(2 * 4096);
+    expect(persistence.stats().bytesWritten - flagged.bytesWritten).toBeLessThanOrEqual(2 * RECORD_BYTES);
     await tab.close();
 
     const reopened = await openTab(idb);
     expect(reopened.openFault).toBeNull();
-    expect(reopened.store.objects('Event').length).toBe(300);
-    expect(reopened.store.objectForPrimaryKey('Event', 7)?.send_reminder).toBe(true);
+    expect(reopened.store.objects('Event').length).toBe(1500);
+    expect(reopened.store.objectForPrimaryKey('Event', 700)?.send_reminder).toBe(true);
     // opening a store already in shape commits nothing, so nothing is saved
     await settle(reopened);
     expect(reopened.persistence.stats().saves).toBe(0);
+    await reopened.close();
+  });
+
+  it('opens a file saved a page a record, and moves it into whole records at the first save', async () => {
+    const idb = new IDBFactory();
+    const exports: (() => Uint8Array)[] = [];
+    const old = ObjectStore.open(await openSqlJsDriver({ onChange: (e) => exports.push(e) }));
+    writeFlaggedEvent(old);
+    old.write(() => old.upsertMany('Event', events(200).map((e) => ({ ...e, id: Number(e.id) + 1 }))));
+    const bytes = exports[exports.length - 1]();
+    old.close();
+    // as saves before records of several pages left it
+    const pageCount = bytes.length / 4096;
+    const files = new PagedFileStore(idb, 'venue');
+    await files.load();
+    files.close();
+    await withPages(idb, (pages, meta) => {
+      for (let page = 0; page < pageCount; page++) pages.put(bytes.slice(page * 4096, (page + 1) * 4096), page);
+      meta.put({ generation: 3, length: bytes.length, pageSize: 4096 }, 'file');
+    });
+
+    const tab = await openTab(idb);
+    expect(tab.openFault).toBeNull();
+    expect(tab.store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
+    tab.store.write(() => tab.store.create('Event', eventValues(500), 'modified'));
+    await tab.close();
+
+    const records = await new Promise<Uint8Array[]>((resolve) => {
+      void withPages(idb, (pages) => {
+        const req = pages.getAll();
+        req.addEventListener('success', () => resolve(req.result as Uint8Array[]));
+      });
+    });
+    const file = await new PagedFileStore(idb, 'venue').load();
+    const length = file.bytes?.length ?? 0;
+    // no page-sized record left behind
+    expect(records.map((r) => r.length)).toEqual(
+      Array.from({ length: Math.ceil(length / RECORD_BYTES) }, (_, i) => Math.min(RECORD_BYTES, length - i * RECORD_BYTES)),
+    );
+    const reopened = await openTab(idb);
+    expect(reopened.store.objects('Event').length).toBe(202);
+    expect(reopened.store.objectForPrimaryKey('Event', 1)?.send_reminder).toBe(true);
     await reopened.close();
   });
 
