@@ -54,18 +54,22 @@ export async function runYielding(context: DataContext, phases: Phases): Promise
 
 interface PageScheduler {
   yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
 }
 
 /** A page whose frames are not drawn (hidden) waits no longer than this at a `DRAW`. */
 export const DRAW_WAIT_MS = 300;
 
 /**
- * Lets the page run whatever is pending (input, a frame) before the caller goes on, where the
- * platform offers a way to do it without falling to the back of the task queue
- * (`scheduler.yield`); elsewhere the caller goes on after the current task's promises.
+ * Lets the page run whatever is waiting (input, a render React has scheduled, a frame) before
+ * the caller goes on: a task of the page's own priority, queued behind those. (`scheduler.yield`
+ * resumes ahead of every waiting task, so a screen that was to show in the meantime, such as the
+ * first-run screen whose code just arrived, waited for the whole processing.) Where the page has
+ * no task scheduler, the caller goes on after the current task's promises.
  */
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
   return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
 }
 

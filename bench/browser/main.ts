@@ -31,8 +31,9 @@ const quick = process.argv.includes('--quick');
  * are printed beside this tree's, and nothing is written to results.json.
  */
 const AGAINST = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : null;
-/** cold launches per content (and as many bare pages); a first launch of 10,000 takes minutes to settle today */
-const launchesFor = (concerts: number | null): number => (quick ? 2 : concerts !== null && concerts >= 10_000 ? 3 : 5);
+/** cold launches per content (and as many bare pages; `BENCH_LAUNCHES=N` for another number) */
+const launchesFor = (concerts: number | null): number =>
+  Number(process.env.BENCH_LAUNCHES) || (quick ? 2 : concerts !== null && concerts >= 10_000 ? 3 : 5);
 /** the page counts as settled once nothing happened for this long */
 const QUIET_MS = 1000;
 /** main-thread task time allowed within the quiet time (the bench's own polling costs a little) */
