@@ -39,6 +39,8 @@ interface PagerState {
   width: number;
   /** The key of the page showing; the first page until the user moves. */
   currentKey: string | null;
+  /** Its position when last seen: a page that drops out leaves the one that took its place showing. */
+  lastIndex: number;
 }
 
 function keysOf(pages: readonly OnboardingPage[]): string {
@@ -46,13 +48,14 @@ function keysOf(pages: readonly OnboardingPage[]): string {
 }
 
 export class OnboardingPager extends Component<OnboardingPagerProps, PagerState> {
-  override state: PagerState = { width: 0, currentKey: null };
+  override state: PagerState = { width: 0, currentKey: null, lastIndex: 0 };
   private scroller: ScrollView | null = null;
 
   /** The index of the page showing among the pages given now. */
   currentIndex(): number {
     const index = this.props.pages.findIndex((page) => page.key === this.state.currentKey);
-    return index < 0 ? 0 : index;
+    if (index >= 0) return index;
+    return Math.max(0, Math.min(this.state.lastIndex, this.props.pages.length - 1));
   }
 
   readonly goNext = (): void => {
@@ -61,8 +64,18 @@ export class OnboardingPager extends Component<OnboardingPagerProps, PagerState>
     this.goTo(next, true);
   };
 
+  /**
+   * Moves to the page after the one with `key`. When that page has dropped out meanwhile, the
+   * page that took its place is already the next one, and the pager stays.
+   */
+  goPast(key: string): void {
+    const index = this.props.pages.findIndex((page) => page.key === key);
+    if (index < 0) this.goTo(this.currentIndex(), true);
+    else if (index + 1 < this.props.pages.length) this.goTo(index + 1, true);
+  }
+
   private goTo(index: number, animated: boolean): void {
-    this.setState({ currentKey: this.props.pages[index]?.key ?? null });
+    this.setState({ currentKey: this.props.pages[index]?.key ?? null, lastIndex: index });
     this.scroller?.scrollTo({ x: index * this.state.width, y: 0, animated });
   }
 
@@ -83,7 +96,7 @@ export class OnboardingPager extends Component<OnboardingPagerProps, PagerState>
     if (width <= 0) return;
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     const key = this.props.pages[index]?.key ?? null;
-    if (key !== null && key !== this.state.currentKey) this.setState({ currentKey: key });
+    if (key !== null && key !== this.state.currentKey) this.setState({ currentKey: key, lastIndex: index });
   };
 
   override render() {

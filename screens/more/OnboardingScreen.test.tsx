@@ -140,7 +140,7 @@ describe('OnboardingScreen permissions', () => {
 
 describe('OnboardingScreen rewards and ending', () => {
   it('opens sign-up in a modal; closing it without an account stays, with one moves on', async () => {
-    await mount({ venue: 'ambleth', granted: ['calendar', 'location'] });
+    await mount({ venue: 'ambleth', granted: ['calendar'] });
     await goTo('rewards');
     await press('Sign Up Now');
     const modal = app.platform.navigation.getState().modals[0]?.screens[0];
@@ -149,16 +149,19 @@ describe('OnboardingScreen rewards and ending', () => {
 
     await act(async () => {
       onDismiss();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(currentPage()).toBe('rewards');
 
+    // as the sign-up flow ends: its modal closes (the screen redraws without the rewards page, its
+    // purpose met), then it tells its opener
     app.platform.credentials.values.set('api_token', 'token');
+    await act(() => app.platform.navigation.dismissAllModals());
     await act(async () => {
       onDismiss();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(currentPage()).toBe('closing');
+    expect(currentPage()).toBe('location');
   });
 
   it('“Continue” and the pager’s “Done” both end the walk-through', async () => {

@@ -3,7 +3,7 @@
 // purpose is met (a permission already granted, a user already signed in) is left out. It ends
 // only through `dismiss`, which the start-up hands over.
 import { createRef, type ReactNode } from 'react';
-import { Image, InteractionManager, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import type { VenueConfig } from '../../app/config/types';
 import { images, type ImageName } from '../../app/images';
@@ -124,16 +124,18 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
     this.props.dismiss?.();
   };
 
-  private next(): void {
-    this.pager.current?.goNext();
+  /** On to the page after `key`'s. */
+  private next(key: string): void {
+    this.pager.current?.goPast(key);
   }
 
   private readonly signUp = (): void => {
     const { platform, dataService, reportError } = services();
     const onDismiss = (): void => {
       if (!dataService.userIsLoggedIn()) return;
-      // after the modal's closing animation, so the pager's own move is seen
-      InteractionManager.runAfterInteractions(() => this.next());
+      // The modal has closed by now; the pager moves in the frame after, so its move is seen.
+      // (Waiting for the interaction manager instead never ended in the browser build.)
+      requestAnimationFrame(() => this.next('rewards'));
     };
     platform.navigation
       .showModal({ stack: { children: [{ component: { name: 'SignUpScreen', passProps: { onDismiss } } }] } })
@@ -144,7 +146,7 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
     const { platform, reportError } = services();
     platform.permissions
       .request('notifications', undefined, NOTIFICATION_OPTIONS)
-      .then((status) => this.granted(status === 'granted', 'Notifications'))
+      .then((status) => this.granted(status === 'granted', 'notifications', 'Notifications'))
       .catch(reportError);
   };
 
@@ -152,18 +154,18 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
 
   private readonly turnOnLocation = (): void => this.requestWithReason('location', locationRationale(services().config), 'Location');
 
-  private requestWithReason(kind: PermissionKind, rationale: PermissionRationale, label: string): void {
+  private requestWithReason(kind: 'calendar' | 'location', rationale: PermissionRationale, label: string): void {
     const { platform, reportError } = services();
     platform.permissions
       .request(kind, rationale)
-      .then((status) => this.granted(status === 'granted', label))
+      .then((status) => this.granted(status === 'granted', kind, label))
       .catch(reportError);
   }
 
   /** A granted request moves on and is logged; a refused one leaves the pager where it is. */
-  private granted(granted: boolean, permission: string): void {
+  private granted(granted: boolean, page: string, permission: string): void {
     if (!granted || !this.mounted) return;
-    this.next();
+    this.next(page);
     services().analytics.logEvent('Permissions_Authorize', { permission });
   }
 
