@@ -15,7 +15,7 @@ import {
 import { getMeta, openDatabase, setMeta, type Db } from './db';
 import { buildDemoContent } from './demo';
 import { Collector, KIVO_DEV_PAGE_CSP, kivoDevPage, PushHub, readAnalyticsEvents, readCrashReports, readPushBody } from './dev';
-import { listContactMessages, registerDevice, saveContactMessage } from './devices';
+import { devicesWithToken, listContactMessages, registerDevice, saveContactMessage } from './devices';
 import { BadRequest, parseJsonBody, parseObjectBody, type Json, type JsonObject } from './http';
 import { hostAllowed, originAllowed } from './guard';
 import { renderImage } from './images';
@@ -361,6 +361,7 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
     dev.get('/contact-messages', (c) => c.json(listContactMessages(db)));
     // what a reset e-mail would have been sent for: the server sends no mail
     dev.get('/password-resets', (c) => c.json(listPasswordResets(db, c.req.query('email') ?? '')));
+    dev.get('/devices', (c) => c.json(devicesWithToken(db, c.req.query('token') ?? '')));
     dev.get('/state', (c) => {
       const now = clock();
       const tonight = tonightEventId(db, now);

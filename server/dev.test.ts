@@ -180,3 +180,16 @@ describe('command line', () => {
     expect(() => parseArgs(argv)).toThrow(UsageError);
   });
 });
+
+describe('device records', () => {
+  it('shows the installations of a push token as registered, without their secrets', async () => {
+    const registered = (await t.call('POST', `${settings.apiBase}/device-registration`, {
+      body: { os: 'ios', token: 'push-1', receive_notifications: true, receive_emergency_alerts: false },
+    })).json as JsonObject;
+    await t.call('POST', `${settings.apiBase}/device-registration`, { body: { os: 'android', token: 'push-2' } });
+    const shown = await t.call('GET', '/dev/devices?token=push-1');
+    expect(shown.json).toEqual([{ id: registered.id, os: 'ios', token: 'push-1', receive_notifications: true, receive_emergency_alerts: false, user_id: null }]);
+    expect(shown.text).not.toContain(String(registered.installation_secret));
+    expect((await t.call('GET', '/dev/devices?token=unknown')).json).toEqual([]);
+  });
+});

@@ -68,6 +68,19 @@ export function registerDevice(db: Db, body: JsonObject, tokenUserId: number | n
   return { device: { ...answer(Number(info.lastInsertRowid)), installation_secret: newSecret } };
 }
 
+/** The installations registered with a push token, as the server keeps them; never their secrets. */
+export function devicesWithToken(db: Db, token: string): JsonObject[] {
+  const rows = db.prepare('SELECT * FROM devices WHERE token = ? ORDER BY id').all(token) as DeviceRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    os: row.os,
+    token: row.token,
+    receive_notifications: row.receive_notifications === 1,
+    receive_emergency_alerts: row.receive_emergency_alerts === 1,
+    user_id: row.user_id,
+  }));
+}
+
 export function saveContactMessage(db: Db, body: JsonObject, now: number): FieldErrors | null {
   const errors: FieldErrors = {};
   const name = textMember(body, 'name', 200);
