@@ -13,7 +13,7 @@ if (!chromium) {
 
 const dir = join(root, 'docs', 'screenshots');
 // Only the tests that take pictures, unless other files are named.
-const files = process.argv.length > 2 ? process.argv.slice(2) : ['e2e/events.e2e.ts', 'e2e/eventDetail.e2e.ts', 'e2e/contests.e2e.ts', 'e2e/rewards.e2e.ts', 'e2e/content.e2e.ts', 'e2e/account.e2e.ts', 'e2e/venueInfo.e2e.ts'];
+const files = process.argv.length > 2 ? process.argv.slice(2) : ['e2e/events.e2e.ts', 'e2e/eventDetail.e2e.ts', 'e2e/contests.e2e.ts', 'e2e/rewards.e2e.ts', 'e2e/content.e2e.ts', 'e2e/account.e2e.ts', 'e2e/venueInfo.e2e.ts', 'e2e/more.e2e.ts', 'e2e/onboarding.e2e.ts'];
 const status = run('vitest', ['run', '--config', 'vitest.e2e.config.ts', ...files], {
   TZ: 'Asia/Tokyo',
   CHROMIUM_PATH: chromium,
