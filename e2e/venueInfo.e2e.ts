@@ -256,6 +256,16 @@ describe('directions and parking', () => {
     }).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('without its style keeps the marker and the parking text, and reports the failure once', async () => {
+    const { page } = await start();
+    await page.route('**/map/style.json', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+    await venueInfo(page).getByRole('button', { name: 'Directions & Parking' }).click();
+    const screen = visible(page, 'DirectionsScreen');
+    await screen.getByTestId('directions-body').waitFor();
+    await screen.getByRole('button', { name: TARVO_SETTINGS.venueName }).waitFor();
+    await expect.poll(() => hook(page, (app) => (app as unknown as { reports(): unknown[] }).reports().length)).toBe(1);
+  });
 });
 
 describe('seating maps', () => {

@@ -7,6 +7,7 @@ import { Map as MapLibreMap, Marker, Popup, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { services } from '../app/services';
 import { BARE_GROUND_STYLE, regionBounds, type VenueMapProps } from './venueMapProps';
 
 export type { VenueMapProps };
@@ -33,6 +34,14 @@ export function VenueMap({ latitude, longitude, delta, markerTitle, pinColor, st
       // a style that names its sources' owners is credited in a folded corner; ours names none
       attributionControl: { compact: true },
       locale: { 'Map.Title': `Map around ${markerTitle}`, 'Marker.Title': markerTitle },
+    });
+    // a style or its data that cannot be had leaves the marker on an empty map; one report per
+    // map is enough to say so, where every tile's failure would repeat it
+    let reported = false;
+    map.on('error', ({ error }) => {
+      if (reported) return;
+      reported = true;
+      services().reportError(error);
     });
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
