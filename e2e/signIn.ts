@@ -27,26 +27,10 @@ export function shownScreen(page: Page, name: string): Locator {
   return page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 }
 
-/**
- * Opens the sign-up form from where a visitor finds it: the Rewards tab's "Sign Up" where that
- * screen offers one, else tonight's concert's "Get Started". The app shows its tabs already.
- */
+/** Opens the sign-up form from the Rewards tab's top-bar "Sign Up"; the app shows its tabs, logged out. */
 export async function openSignUp(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
-  const rewards = shownScreen(page, 'RewardsScreen');
-  const signUpButton = rewards.getByRole('button', { name: 'Sign Up', exact: true });
-  const placeholder = rewards.getByTestId('placeholder-RewardsScreen');
-  await signUpButton.or(placeholder).first().waitFor();
-  if ((await signUpButton.count()) > 0) {
-    await signUpButton.click();
-  } else {
-    const state = (await (await fetch(new URL('/dev/state', page.url()))).json()) as { tonight_event_id: number };
-    await page.evaluate((link) => {
-      const app = (window as unknown as { __venueApp: { receiveNotification(n: unknown, o: { foreground: boolean }): void } }).__venueApp;
-      app.receiveNotification({ data: { action_url: link } }, { foreground: false });
-    }, `events/${state.tonight_event_id}`);
-    await shownScreen(page, 'EventDetailScreen').getByRole('button', { name: 'Get Started' }).click();
-  }
+  await shownScreen(page, 'RewardsScreen').getByRole('button', { name: 'Sign Up', exact: true }).click();
   const form = shownScreen(page, 'SignUpScreen');
   await form.getByTestId('sign-up-form').waitFor();
   return form;
