@@ -327,6 +327,8 @@ describe.each([
     await page.goBack();
     await info.getByRole('button', { name: 'Seating Maps' }).click();
     const maps = visible(page, 'MapsScreen');
+    await maps.getByTestId('map-thumbnail').first().waitFor();
+    await check('maps', maps);
     await maps.locator('[data-testid^="map-row-"]').first().click();
     await page.getByRole('dialog', { name: 'Seating Maps' }).waitFor();
     await check('maps-viewer', page.getByRole('dialog', { name: 'Seating Maps' }));
