@@ -43,10 +43,14 @@ export async function showSignUp(app: TestApp, onDismiss?: () => void): Promise<
 }
 
 /** The named screen where it shows; screens beneath others stay drawn but hidden. */
-export function shown(name: string): ReturnType<typeof within> {
+export function shownElement(name: string): HTMLElement {
   const showing = screen.getAllByTestId(`screen-${name}`).filter((el) => el.getAttribute('aria-hidden') !== 'true');
   if (showing.length !== 1) throw new Error(`${name} shows ${showing.length} times`);
-  return within(showing[0]);
+  return showing[0];
+}
+
+export function shown(name: string): ReturnType<typeof within> {
+  return within(shownElement(name));
 }
 
 export const modalNames = (app: TestApp): string[][] =>
