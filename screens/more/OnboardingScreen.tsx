@@ -178,7 +178,7 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
             {text}
           </ScaledText>
         ) : null}
-        <View style={styles.buttonBox}>
+        <View style={[styles.buttonBox, services().platform.device.platformName === 'ios' ? styles.buttonBoxIos : styles.buttonBoxAndroid]}>
           <AppButton type="onboarding" icon={button.icon} text={button.text} onPress={button.onPress} testID={button.testID} style={styles.button} />
         </View>
       </View>
@@ -286,6 +286,9 @@ const styles = StyleSheet.create({
   logoBand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: LOGO_BAND_HEIGHT },
   subtitle: { alignItems: 'center', alignSelf: 'stretch' },
   subtitleText: { textAlign: 'center', marginBottom: 20 },
-  buttonBox: { width: 220, minHeight: 40 },
+  buttonBox: { minHeight: 40 },
+  // a fixed width on iOS; on Android the button fills the width it is given
+  buttonBoxIos: { width: 220 },
+  buttonBoxAndroid: { alignSelf: 'stretch' },
   button: { minHeight: 40 },
 });
