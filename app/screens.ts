@@ -1,12 +1,10 @@
-// The screen registry: each registered name and the component behind it. Screens not built yet
-// are plainly labelled placeholders (see the README's status table). Only the first screen's
+// The screen registry: each registered name and the component behind it. Only the first screen's
 // code is in the app's first download; every other screen's code is fetched when it is first
 // shown (`lazyScreen`), so a phone on a slow network shows its concerts sooner.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { SCREENS, type ScreenName } from './screenNames';
-import { createPlaceholderScreen } from './placeholders';
 import { Button } from '../ui/Button';
 import { EventsScreen } from '../screens/events/EventsScreen';
 import { CurrentPoints } from '../screens/rewards/CurrentPoints';
@@ -37,8 +35,8 @@ export function preloadOnboarding(): void {
   loadOnboarding().catch(() => undefined);
 }
 
-/** Screens built so far; every other name gets a placeholder. */
-const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
+/** Every registered name's screen: the compiler refuses a name without one. */
+const SCREEN_COMPONENTS: Record<ScreenName, Registered> = {
   OnboardingScreen: lazyScreen(loadOnboarding),
   EventsScreen,
   EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
@@ -71,7 +69,7 @@ const BUILT_SCREENS: Partial<Record<ScreenName, Registered>> = {
 };
 
 export function screenComponent(name: ScreenName): Registered {
-  return BUILT_SCREENS[name] ?? createPlaceholderScreen(name, SCREENS.find(([n]) => n === name)?.[1] ?? null);
+  return SCREEN_COMPONENTS[name];
 }
 
 export function registerScreens(navigation: Navigation): void {
