@@ -4,7 +4,7 @@ import { deferred, settle } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
 import type { TestApp } from '../../platform/testing/createTestApp';
 import { ContactScreen, REFUSED_MESSAGE, SENT_MESSAGE } from './ContactScreen';
-import { contentApp, showOnMore, stackScreens } from './contentTesting';
+import { contentApp, cssColor, showOnMore, stackScreens } from './contentTesting';
 
 let app: TestApp;
 afterEach(() => {
@@ -32,6 +32,17 @@ describe('the contact form', () => {
   ])('starts prefilled from the profile of $name', async ({ profile, shown }) => {
     await showContact(profile);
     expect(values()).toEqual(shown);
+  });
+
+  it('draws its captions in the form label look of the theme', async () => {
+    await showContact();
+    const { formLabel } = app.config.styles;
+    const looks = ['Name', 'Email', 'Message'].map((caption) => {
+      const style = getComputedStyle(screen.getByText(caption));
+      return [style.color, style.fontWeight, style.marginBottom];
+    });
+    const expected = [cssColor(formLabel.color), formLabel.fontWeight, `${formLabel.marginBottom}px`];
+    expect(looks).toEqual([expected, expected, expected]);
   });
 
   it('on success leaves the screen, then confirms', async () => {

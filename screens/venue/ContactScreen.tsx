@@ -74,7 +74,8 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
     const { styles: theme } = services().config;
     const { platformName } = services().platform.device;
     const { name, email, message, sending } = this.state;
-    const label = [styles.label, { color: theme.bodyTextColor }];
+    const { formLabel } = theme;
+    const label = { fontWeight: formLabel.fontWeight, color: formLabel.color, marginBottom: formLabel.marginBottom };
     return (
       <KeyboardAwareScrollView
         testID="contact-form"
@@ -86,7 +87,7 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
         <ScaledText size={16} maxSize={24} lineHeight={22} style={[styles.intro, { color: theme.bodyTextColor }]}>
           Send us a message and we will respond via email shortly.
         </ScaledText>
-        <ScaledText size={16} maxSize={24} lineHeight={22} style={label} nativeID="contact-name-label">
+        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-name-label">
           Name
         </ScaledText>
         <FormField
@@ -96,7 +97,7 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
           onChangeText={(value) => this.setState({ name: value })}
           autoComplete="name"
         />
-        <ScaledText size={16} maxSize={24} lineHeight={22} style={label} nativeID="contact-email-label">
+        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-email-label">
           Email
         </ScaledText>
         <FormField
@@ -109,7 +110,7 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
           autoCorrect={false}
           autoComplete="email"
         />
-        <ScaledText size={16} maxSize={24} lineHeight={22} style={label} nativeID="contact-message-label">
+        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-message-label">
           Message
         </ScaledText>
         <FormField
@@ -131,6 +132,5 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
 const styles = StyleSheet.create({
   content: { padding: 20 },
   intro: { textAlign: 'center', marginBottom: 20 },
-  label: { fontWeight: 'bold', marginBottom: 5 },
   button: { flexDirection: 'row', marginTop: 10 },
 });
