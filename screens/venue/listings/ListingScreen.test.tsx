@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../../app/screenNames';
 import { settle, type Json } from '../../../data/testing/syncFixtures';
 import type { TestApp } from '../../../platform/testing/createTestApp';
-import { contentApp, showOnMore } from '../contentTesting';
+import { contentApp, cssColor, showOnMore } from '../contentTesting';
 import { AttractionsScreen, HotelsScreen, RestaurantsScreen, SponsorsScreen } from './ListingScreen';
 
 let app: TestApp;
@@ -78,6 +78,20 @@ describe('a listing row', () => {
     expect(within(shown).getByText('1 Gable Lane')).toBeTruthy();
     expect(within(shown).queryByTestId('listing-image') !== null).toBe(image);
     expect(within(shown).queryByTestId('listing-description') !== null).toBe(description);
+  });
+
+  it.each([
+    { name: 'HotelsScreen' as const, answer: { path: '/attractions', json: { hotels: [place(1, 'Marlow')] } } },
+    { name: 'SponsorsScreen' as const, answer: { path: '/sponsors', json: [sponsor(1, 'Lantern Records', 1)] } },
+  ])('on $name is drawn in the plain-list colours of the theme', async ({ name, answer }) => {
+    await show(name, answer);
+    const table = app.config.styles.ungroupedTable;
+    const box = getComputedStyle(row(1));
+    const title = getComputedStyle(within(row(1)).getByText(name === 'HotelsScreen' ? 'Marlow' : 'Lantern Records'));
+    const chevron = getComputedStyle(within(row(1)).getByTestId('listing-chevron'));
+    expect([box.backgroundColor, box.borderBottomColor, title.color, chevron.color]).toEqual(
+      [table.itemBackgroundColor, table.borderColor, table.itemTextColor, table.chevronColor].map(cssColor),
+    );
   });
 
   it('without a website only logs', async () => {

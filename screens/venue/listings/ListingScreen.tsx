@@ -93,6 +93,7 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
   private readonly renderRow = (record: Listed): ReactElement | null => {
     if (!record.isValid()) return null;
     const { styles: theme } = services().config;
+    const table = theme.ungroupedTable;
     const sponsor = 'name' in record;
     const label = sponsor ? record.name : record.title;
     const side = sponsor ? SPONSOR_IMAGE : LISTING_IMAGE;
@@ -101,20 +102,20 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
         testID={`listing-row-${record.id}`}
         accessibilityRole="button"
         onPress={() => this.open(record)}
-        style={({ pressed }) => [styles.row, { borderColor: theme.modalScreen.listBorderColor }, pressed ? { opacity: theme.touchableActiveOpacity } : null]}
+        style={({ pressed }) => [styles.row, { backgroundColor: table.itemBackgroundColor, borderColor: table.borderColor }, pressed ? { opacity: theme.touchableActiveOpacity } : null]}
       >
         {record.image ? (
           <RemoteImage testID="listing-image" uri={record.image} resizeMode="contain" style={[styles.image, { width: side, height: side }]} />
         ) : null}
         <View style={styles.texts}>
-          <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.title, { color: theme.bodyTextColor }]}>
+          <ScaledText size={16} maxSize={24} lineHeight={20} style={[styles.title, { color: table.itemTextColor }]}>
             {label}
           </ScaledText>
           {sponsor ? null : (
             <>
               <View style={styles.location}>
-                <Icon name="map-marker" size={getFontSizeMax(14, 22)} color={theme.bodyTextColor} style={styles.marker} allowFontScaling={false} />
-                <ScaledText size={14} maxSize={22} lineHeight={18} style={[styles.locationText, { color: theme.bodyTextColor }]}>
+                <Icon name="map-marker" size={getFontSizeMax(14, 22)} color={table.itemTextColor} style={styles.marker} allowFontScaling={false} />
+                <ScaledText size={14} maxSize={22} lineHeight={18} style={[styles.locationText, { color: table.itemTextColor }]}>
                   {record.location}
                 </ScaledText>
               </View>
@@ -129,7 +130,7 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
             </>
           )}
         </View>
-        <Icon name="chevron-right" size={getFontSizeMax(14, 22)} color={theme.bodyTextColor} allowFontScaling={false} />
+        <Icon testID="listing-chevron" name="chevron-right" size={getFontSizeMax(14, 22)} color={table.chevronColor} allowFontScaling={false} />
       </Pressable>
     );
   };
