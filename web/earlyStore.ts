@@ -4,6 +4,7 @@
 // modules are still being set up.
 import { VenueConfig } from '../app/config/VenueConfig';
 import { API } from '../app/config/build';
+import { warmZoneData } from '../data/dates';
 import { FetchHttpClient } from '../platform/web/http';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
@@ -17,3 +18,6 @@ earlyRequests.send(fullReloadRequest(API));
 export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
+
+// after the bundle's evaluation, while the saved pages are read and the engine compiles
+setTimeout(warmZoneData, 0);

@@ -10,11 +10,14 @@ function daysInMonth(year: number, month: number): number {
   return new Date(wallMs(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
 }
 
-// A zone object of our own: a zone parsed from a text is never this very instance.
-const venueZoneForLuxon = new IANAZone(VENUE_TIME_ZONE);
+// A zone object of our own: a zone parsed from a text is never this very instance. Made at the
+// first uncommon text, not when the module loads: making it checks the zone through Intl, whose
+// first use of the time-zone data costs tens of milliseconds (see warmZoneData).
+let venueZoneForLuxon: IANAZone | null = null;
 
 /** Every other ISO form luxon reads (basic format, week and ordinal dates, 24:00, bracketed zones). */
 function parseUncommon(text: string): number | null {
+  venueZoneForLuxon ??= new IANAZone(VENUE_TIME_ZONE);
   const dt = DateTime.fromISO(text, { zone: venueZoneForLuxon, setZone: true });
   if (!dt.isValid) return null;
   if (dt.zone !== venueZoneForLuxon) return dt.toMillis();

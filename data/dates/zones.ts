@@ -7,6 +7,16 @@ export const VENUE_TIME_ZONE = 'America/New_York';
 /** The phone's own zone, for the few screens that show dates in it. */
 export const PHONE_TIME_ZONE = 'system';
 
+/**
+ * Loads the engine's time-zone data with a first zoned format of the venue's zone. That first
+ * use costs tens of milliseconds (more on a slow phone), paid by whichever zoned date comes
+ * first; called in a task of its own while the page waits for something else, it is paid there
+ * and not inside a longer task of the start-up.
+ */
+export function warmZoneData(): void {
+  new Intl.DateTimeFormat('en-US', { timeZone: VENUE_TIME_ZONE, hour: 'numeric' }).format(0);
+}
+
 type OffsetReader = (ts: number) => number;
 
 function intlOffsetReader(zone: string): OffsetReader {
