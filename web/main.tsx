@@ -22,6 +22,9 @@ async function boot(): Promise<void> {
     installSessionTestHook((email, password) => new Promise((resolve) => dataService.login(email, password, resolve)));
   }
 
+  // the store's opening ended a task of its own; the start-up (which parses the full reload's
+  // answer when it is already in) gets the next one
+  await new Promise((resolve) => setTimeout(resolve, 0));
   startApp(services);
   if (storeFault) services.reportError(storeFault);
 

@@ -54,15 +54,26 @@ export interface PersistedStoreOptions {
   readonly channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | null;
   /** subscribes to the moments to save what is pending (the page hidden or going away) */
   readonly onLeaving?: (save: () => void) => void;
+  /**
+   * Hands the page the main thread between starting the engine and checking and bringing up to
+   * date the file, so that each is a task of its own; none: one goes on after the other.
+   */
+  readonly yieldToPage?: () => Promise<void>;
 }
 
 const MERGE_BASE = 'saved_base';
 const MERGE_THEIRS = 'saved_theirs';
 
 /** Opens the bytes as the store, or throws why they cannot be (the driver is closed then). */
-async function openFrom(wasmUrl: string | undefined, bytes: Uint8Array | null, onChange: () => void): Promise<{ driver: SqlJsDriver; store: ObjectStore }> {
+async function openFrom(
+  wasmUrl: string | undefined,
+  bytes: Uint8Array | null,
+  onChange: () => void,
+  yieldToPage: (() => Promise<void>) | undefined,
+): Promise<{ driver: SqlJsDriver; store: ObjectStore }> {
   const driver = await openSqlJsDriver({ wasmUrl, data: bytes, onChange });
   try {
+    await yieldToPage?.();
     if (bytes) {
       // a damaged page is found here, not by the first screen that reads it
       const stmt = driver.prepare('PRAGMA quick_check');
@@ -105,7 +116,7 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
   try {
     const loaded = await files.load();
     loadedBytes = loaded.bytes;
-    opened = await openFrom(wasmUrl, loaded.bytes, onChange);
+    opened = await openFrom(wasmUrl, loaded.bytes, onChange, options.yieldToPage);
     saved = loaded.legacy ? { bytes: null, generation: 0 } : { bytes: loaded.bytes, generation: loaded.generation };
   } catch (error) {
     if (error instanceof NewerSchemaError) throw error;
@@ -117,7 +128,7 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
         'the reminders, seen marks, reminder settings and first-run flag it held are lost',
     );
   }
-  opened ??= await openFrom(wasmUrl, null, onChange);
+  opened ??= await openFrom(wasmUrl, null, onChange, options.yieldToPage);
   const { driver, store } = opened;
   // what another tab's changes are told apart from: the saved file this copy began with
   let mergeBase: Uint8Array = saved.bytes ?? loadedBytes ?? driver.exportFile();

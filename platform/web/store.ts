@@ -12,6 +12,8 @@ export function openWebStore(name: string): Promise<PersistedStore> {
     idb: window.indexedDB,
     wasmUrl,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
+    // the engine's start and the file's check are long enough to be tasks of their own
+    yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
     onLeaving: (save) => {
       window.addEventListener('pagehide', save);
       document.addEventListener('visibilitychange', () => {
