@@ -1,5 +1,5 @@
 // The look both list tiles share: the record's image fading into the tile's colour, the points
-// on the left, the name, and a chevron when the tile leads somewhere.
+// on the left, the name and the chevron.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { services } from '../../app/services';
@@ -49,7 +49,7 @@ export function PointsTile({ image, name, points, earn, onPress, style, testID }
         <ScaledText size={16} maxSize={26} style={[styles.name, styles.bold, text]}>
           {name}
         </ScaledText>
-        {onPress ? <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} /> : null}
+        <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} testID={`${testID}-chevron`} />
       </View>
     </>
   );

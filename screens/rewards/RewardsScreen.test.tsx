@@ -32,7 +32,7 @@ async function mount(options: RewardsMountOptions = {}) {
 const tileIds = (container: HTMLElement = document.body) =>
   [...container.querySelectorAll('[data-testid^="task-tile-"], [data-testid^="reward-tile-"]')]
     .map((n) => n.getAttribute('data-testid') ?? '')
-    .filter((id) => !id.endsWith('-points'));
+    .filter((id) => /^(task|reward)-tile-\d+$/.test(id));
 const refreshing = () => screen.queryByLabelText('Refreshing') !== null;
 const rewardsRoot = () => screen.getByTestId(`screen-RewardsScreen`);
 const topBar = () => app.platform.navigation.getState().root;
