@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, event as eventJson, settle, type Json } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
 import type { TestApp } from '../../platform/testing/createTestApp';
@@ -11,6 +11,7 @@ import { getLimitText } from './taskLimit';
 let app: TestApp;
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   app?.close();
 });
 
@@ -115,6 +116,28 @@ describe('TaskDetailScreen action row', () => {
     expect(earnedText(250)).toBeTruthy();
     await press('Close');
     expect(actionButtons()).toEqual(['Already Checked In (disabled)']);
+  });
+
+  // a concert at 20:00 New York time on 10 July 2026 (00:00 UTC on the 11th, 09:00 in Tokyo);
+  // the test runs in Tokyo, whose day boundaries fall elsewhere
+  it.each([
+    { now: '2026-07-10T13:59:00-04:00', checkedIn: false, buttons: ['Check In When You Arrive (disabled)'] },
+    { now: '2026-07-10T14:01:00-04:00', checkedIn: false, buttons: ['Check In'] },
+    { now: '2026-07-10T23:59:00-04:00', checkedIn: false, buttons: ['Check In'] },
+    // 23:00 in Tokyo: the concert is on New York's today, not on the phone's
+    { now: '2026-07-10T10:00:00-04:00', checkedIn: true, buttons: ['Already Checked In (disabled)'] },
+    { now: '2026-07-09T20:00:00-04:00', checkedIn: true, buttons: ['Check In When You Arrive (disabled)'] },
+  ])('a concert at 20:00, at $now (checked in $checkedIn): $buttons', async ({ now, checkedIn, buttons }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    app = createRewardsApp({ tasks: [taskJson(7, { type: 'event-checkin' })], profile: member }, 'ListScreen');
+    const concert = eventJson(12, { time_show: '2026-07-10T20:00:00-04:00' });
+    app.dataService.processEventsData([concert]);
+    app.server.get('/events', { json: [concert] });
+    const stored = app.store.objectForPrimaryKey('Event', 12);
+    if (checkedIn && stored) app.dataService.setObjectProperty(stored, 'checked_in', true);
+    await pushOnRewards(app, 'TaskDetailScreen', { task: app.store.objectForPrimaryKey('Task', 7) });
+    expect(actionButtons()).toEqual(buttons);
   });
 
   it('pops itself at its next appearance when a sync has deleted the task', async () => {
