@@ -89,6 +89,53 @@ describe('the browser screen, from a link in rich content', () => {
   });
 });
 
+describe('a phone or mail address handed to the system', () => {
+  // the page must stay where it is: a page sent to the address would stop responding to the app
+  it.each(['mailto:box@venue.example?subject=Hello', 'tel:+15550100'])('leaves the app working: %s, then the in-app browser opens and closes', async (address) => {
+    const origin = new URL(inject('venues').tarvo).origin;
+    const target = `${origin}/other/page`;
+    const { context, page, errors } = await phone(`${origin}/harness/`, {
+      [target]: '<!doctype html><title>Other page</title><p>The other page</p>',
+    });
+    await page.waitForFunction(() => (window as HarnessWindow).__richContent !== undefined);
+    await page.evaluate(
+      ([hand, href]) => (window as HarnessWindow).__richContent?.show(`<p><a href="${hand}">Write or call</a> or <a href="${href}">read on</a>.</p>`),
+      [address, target],
+    );
+    let unloaded = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) unloaded = true;
+    });
+    // the hand-off itself: the browser was asked for the address, but not by the app's page
+    const asked = { anywhere: 0, byApp: 0 };
+    context.on('request', (request) => {
+      if (request.url() === address) asked.anywhere += 1;
+    });
+    page.on('request', (request) => {
+      if (request.url() === address) asked.byApp += 1;
+    });
+
+    await page.getByRole('link', { name: 'Write or call' }).click();
+    await expect.poll(() => page.evaluate(() => (window as HarnessWindow).__venueApp?.openedUrls())).toEqual([address]);
+    await page.getByRole('link', { name: 'read on' }).click();
+    const browserScreen = visibleScreen(page, 'BrowserScreen');
+    await expect.poll(() => page.frameLocator(`[data-testid="screen-BrowserScreen"] iframe`).getByText('The other page').count(), { timeout: 10_000 }).toBe(1);
+    await browserScreen.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('[data-testid="screen-BrowserScreen"]').count()).toBe(0);
+    // and again, so that a hand-off waiting to happen would have had its chance
+    await page.getByRole('link', { name: 'read on' }).click();
+    await browserScreen.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('[data-testid="screen-BrowserScreen"]').count()).toBe(0);
+    expect(unloaded).toBe(false);
+    expect(asked).toEqual({ anywhere: 1, byApp: 0 });
+    // the tab that handed it over is gone again
+    await expect.poll(() => context.pages().length).toBe(1);
+    expect(page.url()).toBe(`${origin}/harness/`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 // a development build shows the development server's own page for the operator's site
 const operatorPage = () => `${new URL(inject('venues').tarvo).origin}/dev/kivo/`;
 

@@ -152,6 +152,8 @@ describe('the venue info tab', () => {
     // the text after the row's icon glyph
     await expect.poll(() => screen.getByTestId('venue-address').textContent()).toMatch(new RegExp(`${TARVO_SETTINGS.visibleAddress}$`));
     await screen.getByTestId('venue-address').click();
+    // the phone hand-off first: the rows after it must still answer
+    await screen.getByRole('button', { name: `Call ${TARVO_SETTINGS.visiblePhoneNumber}` }).click();
     // each web address opens the in-app browser over the tab, and its "Done" closes it again
     const follow = async (name: string) => {
       await screen.getByRole('link', { name, exact: true }).click();
@@ -163,17 +165,15 @@ describe('the venue info tab', () => {
     };
     const [first] = TARVO_SETTINGS.additionalVenueInfoLinks;
     for (const name of ['Facebook', 'Twitter', 'Instagram', first.text]) await follow(name);
-    // last: a headless Chromium handed a tel: address leaves the page half-way to leaving
-    await screen.getByRole('button', { name: `Call ${TARVO_SETTINGS.visiblePhoneNumber}` }).click();
     await expect
       .poll(() => openedUrls(page))
       .toEqual([
         `http://maps.google.com/maps?q=${encodeURIComponent(TARVO_SETTINGS.mapsAddress)}`,
+        `tel:${TARVO_SETTINGS.phoneNumber}`,
         TARVO_SETTINGS.facebookUrl,
         TARVO_SETTINGS.twitterUrl,
         TARVO_SETTINGS.instagramUrl,
         first.url,
-        `tel:${TARVO_SETTINGS.phoneNumber}`,
       ]);
     expect(await eventNames(page)).toContain('OpenVenueInfoLink');
     expect(errors).toEqual([]);

@@ -6,7 +6,6 @@ function recording() {
   const calls: string[] = [];
   const env: LinkingEnvironment = {
     open: (url, target, features) => calls.push(`open ${url} ${target} ${features}`),
-    assign: (url) => calls.push(`assign ${url}`),
   };
   return { calls, linking: new WebLinking(env) };
 }
@@ -15,8 +14,8 @@ describe('web linking', () => {
   it.each([
     ['https://tickets.example.com/event/ABC', 'open https://tickets.example.com/event/ABC _blank noopener'],
     ['HTTP://example.com/', 'open HTTP://example.com/ _blank noopener'],
-    ['mailto:box@example.com', 'assign mailto:box@example.com'],
-    ['tel:+15551234567', 'assign tel:+15551234567'],
+    ['mailto:box@example.com', 'open mailto:box@example.com _blank noopener'],
+    ['tel:+15551234567', 'open tel:+15551234567 _blank noopener'],
   ])('opens %s', async (url, call) => {
     const { calls, linking } = recording();
     expect(await linking.canOpenURL(url)).toBe(true);

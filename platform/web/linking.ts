@@ -30,12 +30,10 @@ export class RefusedUrlError extends Error {
 export interface LinkingEnvironment {
   /** `window.open`; returns null when the browser blocked the new tab. */
   open(url: string, target: string, features: string): unknown;
-  /** Sends the page itself to an address (mail and phone hand-offs leave the page in place). */
-  assign(url: string): void;
 }
 
 export function browserLinkingEnvironment(win: Window): LinkingEnvironment {
-  return { open: (url, target, features) => win.open(url, target, features), assign: (url) => win.location.assign(url) };
+  return { open: (url, target, features) => win.open(url, target, features) };
 }
 
 export class WebLinking implements Linking {
@@ -48,10 +46,12 @@ export class WebLinking implements Linking {
   async openURL(url: string): Promise<void> {
     const scheme = urlScheme(url);
     if (scheme === null || !(TAB_SCHEMES.has(scheme) || HAND_OFF_SCHEMES.has(scheme))) throw new RefusedUrlError(url);
-    const address = url.trim();
-    if (HAND_OFF_SCHEMES.has(scheme)) this.env.assign(address);
+    // Mail and phone addresses too go to a tab of their own, never to the app's page: sent
+    // there, the page starts leaving (`beforeunload`), and a browser that asks first whether to
+    // hand a phone number to another app puts its question over the app's page, which then takes
+    // no input until someone answers. The browser closes a tab that only handed an address over.
     // With noopener the browser answers null even when the tab opened, so no check is possible.
-    else this.env.open(address, '_blank', 'noopener');
+    this.env.open(url.trim(), '_blank', 'noopener');
   }
 }
 
