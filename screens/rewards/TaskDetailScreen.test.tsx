@@ -158,6 +158,9 @@ const RATIONALE = {
   message: 'Your location is used to check that you are one of the specified locations.',
 };
 const AT_SPONSOR = { location_lat: 40.7418, location_lng: -73.9887 };
+type Logged = [string, Record<string, unknown>];
+const AUTHORIZED: Logged = ['Permissions_Authorize', { permission: 'Location' }];
+const CHECKED_IN: Logged = ['Tasks_Sponsor_Check_In', { task: 'Task 7' }];
 
 describe('TaskDetailScreen sponsor check-in', () => {
   it.each([
@@ -186,22 +189,22 @@ describe('TaskDetailScreen sponsor check-in', () => {
     {
       name: 'granted, with a position: sent with the position and the points shown',
       status: 'granted' as const, answer: undefined, position: true,
-      rationales: [], bodies: [AT_SPONSOR], alert: null, logged: ['Tasks_Sponsor_Check_In'] as string[],
+      rationales: [], bodies: [AT_SPONSOR], alert: null, logged: [CHECKED_IN] as Logged[],
     },
     {
       name: 'denied, then granted when asked: asked with the reason, then sent without a second press',
       status: 'denied' as const, answer: 'granted' as const, position: true,
-      rationales: [RATIONALE], bodies: [AT_SPONSOR], alert: null, logged: ['Permissions_Authorize', 'Tasks_Sponsor_Check_In'],
+      rationales: [RATIONALE], bodies: [AT_SPONSOR], alert: null, logged: [AUTHORIZED, CHECKED_IN],
     },
     {
       name: 'blocked: sent to Settings',
       status: 'blocked' as const, answer: undefined, position: true,
-      rationales: [], bodies: [], alert: `${RATIONALE.message} Enable location permission in Settings.`, logged: [] as string[],
+      rationales: [], bodies: [], alert: `${RATIONALE.message} Enable location permission in Settings.`, logged: [] as Logged[],
     },
     {
       name: 'granted, without a position: the GPS alert',
       status: 'granted' as const, answer: undefined, position: false,
-      rationales: [], bodies: [], alert: "We aren't able to determine your location. It's possible that the GPS signal is too weak.", logged: [] as string[],
+      rationales: [], bodies: [], alert: "We aren't able to determine your location. It's possible that the GPS signal is too weak.", logged: [] as Logged[],
     },
   ])('$name', async ({ status, answer, position, rationales, bodies, alert, logged }) => {
     await show(sponsorTask(true));
@@ -213,7 +216,8 @@ describe('TaskDetailScreen sponsor check-in', () => {
     expect(app.platform.permissions.requests.map((r) => r.rationale)).toEqual(rationales);
     expect(app.server.requestsTo('/tasks/check-in-sponsor/7').map((r) => r.body)).toEqual(bodies);
     expect(app.platform.alerts.last()?.message ?? null).toBe(alert);
-    expect(app.platform.analytics.events().map((e) => e.name).filter((n) => logged.includes(n))).toEqual(logged);
+    const names = new Set([AUTHORIZED[0], CHECKED_IN[0]]);
+    expect(app.platform.analytics.events().filter((e) => names.has(e.name)).map((e) => [e.name, e.params])).toEqual(logged);
     expect(earnedText(70) !== null).toBe(bodies.length === 1);
     expect(screen.queryByText('170') !== null).toBe(bodies.length === 1);
   });
