@@ -161,6 +161,17 @@ describe('the Rewards tab in the browser', () => {
     const listed = (await tasks()).filter((t) => t.type !== 'register').toSorted((a, b) => b.points - a.points);
     await expect.poll(() => tileIds(root)).toEqual(listed.map((t) => `task-tile-${t.id}`));
     await saveScreenshot(page, 'rewards-logged-in');
+
+    // scrolled well past the banner, the segments stay pinned at the top of the list
+    const list = root.getByTestId('rewards-list');
+    await list.evaluate((el) => {
+      el.scrollTop = 1200;
+    });
+    const tabs = root.getByRole('tablist');
+    const tabsBelowListTop = async () => ((await tabs.boundingBox())?.y ?? -1000) - ((await list.boundingBox())?.y ?? 0);
+    await expect.poll(tabsBelowListTop).toBeGreaterThanOrEqual(0);
+    expect(await tabsBelowListTop()).toBeLessThan(20);
+
     await root.getByRole('tab', { name: 'Redeem Rewards' }).click();
     const byPrice = (await rewards()).toSorted((a, b) => a.price - b.price);
     await expect.poll(() => tileIds(root)).toEqual(byPrice.map((r) => `reward-tile-${r.id}`));
