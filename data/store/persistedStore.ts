@@ -66,9 +66,9 @@ export interface PersistedStoreOptions {
  * kinds, each in a task of its own with the page running between them) go in one save, not one
  * save each rewriting the same records...
  */
-export const SAVE_QUIET_MS = 100;
+export const SAVE_QUIET_MS = 250;
 /** ...but no longer than this after the first commit it holds (hiding the page saves at once). */
-export const SAVE_MAX_WAIT_MS = 1000;
+export const SAVE_MAX_WAIT_MS = 2000;
 
 const MERGE_BASE = 'saved_base';
 const MERGE_THEIRS = 'saved_theirs';
