@@ -83,18 +83,20 @@ describe('ContestDetailScreen: what it offers', () => {
     await openDetail({ contest: { phone_required: true } });
     expect(JSON.stringify(app.platform.navigation.getState())).toContain('"text":"Front Row"');
     expect(app.platform.analytics.screenViews()).toContainEqual({ kind: 'screen_view', name: 'Contest Detail: Front Row', screenClass: 'ContestDetailScreen' });
-    const attrs = (label: string) => {
-      const field = detail().getByLabelText(label);
-      return [field.getAttribute('type'), field.getAttribute('maxlength'), field.getAttribute('placeholder')];
-    };
-    expect(attrs('Email')[0]).toBe('email');
+    expect(fieldAttributes('Email')[0]).toBe('email');
     expect(['autocapitalize', 'autocorrect'].map((name) => detail().getByLabelText('Email').getAttribute(name))).toEqual(['none', 'off']);
-    expect(attrs('Phone')).toEqual(['tel', null, null]);
-    expect(attrs('Birthday month')).toEqual(['tel', '2', 'MM']);
-    expect(attrs('Birthday day')).toEqual(['tel', '2', 'DD']);
-    expect(attrs('Birthday year')).toEqual(['tel', '4', 'YYYY']);
+    expect(fieldAttributes('Phone')).toEqual(['tel', null, null]);
+    expect(fieldAttributes('Birthday month')).toEqual(['tel', '2', 'MM']);
+    expect(fieldAttributes('Birthday day')).toEqual(['tel', '2', 'DD']);
+    expect(fieldAttributes('Birthday year')).toEqual(['tel', '4', 'YYYY']);
   });
 });
+
+/** A field's keyboard type, length limit and placeholder, as the page has them. */
+function fieldAttributes(label: string) {
+  const field = detail().getByLabelText(label);
+  return [field.getAttribute('type'), field.getAttribute('maxlength'), field.getAttribute('placeholder')];
+}
 
 describe('ContestDetailScreen: a visitor’s birthday', () => {
   it.each([

@@ -62,7 +62,7 @@ export function stackScreens(app: TestApp, stackId: string): (string | undefined
 
 /** A theme colour ("#rgb" or "#rrggbb") as the page's computed style reports it. */
 export function cssColor(hex: string): string {
-  const digits = hex.length === 4 ? [...hex.slice(1)].map((d) => d + d).join('') : hex.slice(1);
+  const digits = hex.length === 4 ? hex.slice(1).replaceAll(/./g, (d) => d + d) : hex.slice(1);
   const n = Number.parseInt(digits, 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 }
