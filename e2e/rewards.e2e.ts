@@ -175,6 +175,14 @@ describe('the Rewards tab in the browser', () => {
     await root.getByRole('tab', { name: 'Redeem Rewards' }).click();
     const byPrice = (await rewards()).toSorted((a, b) => a.price - b.price);
     await expect.poll(() => tileIds(root)).toEqual(byPrice.map((r) => `reward-tile-${r.id}`));
+    // the switch brings the rewards' start back: the banner's foot 50 px under the list's top,
+    // the segments below it, the first reward under them
+    const banner = root.getByTestId('rewards-banner');
+    const bannerFootBelowListTop = async () => {
+      const [box, top] = [await banner.boundingBox(), (await list.boundingBox())?.y ?? 0];
+      return Math.round((box ? box.y + box.height : -1000) - top);
+    };
+    await expect.poll(bannerFootBelowListTop).toBe(50);
     expect(errors).toEqual([]);
   });
 

@@ -134,7 +134,7 @@ describe('RewardsScreen logged in', () => {
     act(() => vi.advanceTimersByTime(99));
     expect(scroll).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(scroll.mock.calls).toEqual([[{ sectionIndex: 0, itemIndex: 0, viewOffset: 50, animated: true }]]);
+    expect(scroll.mock.calls).toEqual([[{ sectionIndex: 0, itemIndex: 1, viewOffset: 50, animated: true }]]);
   });
 
   it.each([

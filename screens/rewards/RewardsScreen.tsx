@@ -212,7 +212,11 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
   private scrollToFirstItem(): void {
     // an empty list has no first item to scroll to
     if ((this.state.sections[0]?.data.length ?? 0) === 0) return;
-    this.list?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, viewOffset: SCROLL_VIEW_OFFSET, animated: true });
+    // The list counts the section's header as entry 0 and the first record as entry 1. Aimed at
+    // entry 1 it adds the pinned header's height to the offset, which lands where aiming at the
+    // header would; in the browser the pinned header reports its place as 0, so only its height
+    // may be relied on.
+    this.list?.scrollToLocation({ sectionIndex: 0, itemIndex: 1, viewOffset: SCROLL_VIEW_OFFSET, animated: true });
   }
 
   private readonly onRefresh = (): void => {
