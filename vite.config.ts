@@ -23,6 +23,32 @@ function manifestIcons(): Plugin {
   };
 }
 
+/**
+ * Finds the build's files that carry the directions screen's map library (its chunks and their
+ * styles). They stay out of the precache: an installed app would otherwise fetch some 300 KB of
+ * them at its first launch, for a map that cannot draw offline anyway. The service worker keeps
+ * them once the screen has loaded them (web/sw.ts).
+ */
+function mapLibraryFiles(): Plugin & { files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'venue-map-library-files',
+    apply: 'build',
+    files,
+    buildStart() {
+      files.clear();
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]maplibre-gl[\\/]/.test(id))) continue;
+        files.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+      }
+    },
+  };
+}
+const mapLibrary = mapLibraryFiles();
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /**
@@ -49,6 +75,7 @@ export default defineConfig({
     iconSubset(fileURLToPath(new URL('.', import.meta.url))),
     launchScreen(look),
     manifestIcons(),
+    mapLibrary,
     // The manifest and the service worker (web/sw.ts), with the list of this build's files that
     // it precaches. The app registers the worker itself (web/serviceWorker.ts), once its first
     // screen shows, so that precaching never competes with the first launch.
@@ -76,6 +103,7 @@ export default defineConfig({
         // the version file too: it names the build the worker serves; the tests' harness is not the app
         globIgnores: ['harness/**', '**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !mapLibrary.files.has(entry.url)), warnings: [] })],
       },
     }),
     compressFiles(),

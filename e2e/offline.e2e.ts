@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { TARVO_SETTINGS } from '../app/config/settings';
 import { startVenueServer } from '../server/main';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
@@ -63,6 +64,56 @@ describe('with the network cut after one online launch', () => {
     expect(await notice.innerText()).toBe('Could not reach the server. Showing what is saved on this phone.');
     await context.setOffline(false);
     // the one failure the browser itself logs offline is the refused request, nothing of the app
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::|status of/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the directions screen’s map library', () => {
+  it('is not precached, is kept once the screen has opened, and the screen opens offline after that', async () => {
+    const { context, page, errors } = await openPhone(shared.browser, `${inject('venues').tarvo}/?sw`);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await tiles(page).first().waitFor();
+    await workerInCharge(page);
+    const precached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.includes('precache'));
+      const urls = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
+      return urls.flat();
+    });
+    expect(precached).toContain('/index.html');
+    const assetsLoaded = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /^\/assets\/.+\.(?:m?js|css)$/.test(p)));
+    const before = new Set(await assetsLoaded());
+
+    const openDirections = async () => {
+      await page.getByRole('tab', { name: /Venue Info/ }).click();
+      await page.locator('[data-testid="screen-VenueInfoScreen"]:not([aria-hidden="true"])').getByRole('button', { name: 'Directions & Parking' }).click();
+      const screen = page.locator('[data-testid="screen-DirectionsScreen"]:not([aria-hidden="true"])');
+      await expect.poll(() => screen.getByTestId('directions-body').textContent()).toContain('Parking');
+      await screen.getByRole('button', { name: TARVO_SETTINGS.venueName }).waitFor();
+    };
+    await openDirections();
+    await page.waitForFunction(() => document.querySelector('.maplibregl-map canvas') !== null);
+    const forMap = (await assetsLoaded()).filter((p) => !before.has(p));
+    // the screen's script (the library with it) and its styles, neither of them precached
+    expect(forMap.some((p) => p.endsWith('.js')) && forMap.some((p) => p.endsWith('.css'))).toBe(true);
+    expect(forMap.filter((p) => precached.includes(p))).toEqual([]);
+    const library = await page.evaluate(async (paths) => {
+      const bodies = await Promise.all(paths.map(async (p) => (await fetch(p)).text()));
+      return bodies.some((body) => body.includes('maplibregl'));
+    }, forMap);
+    expect(library).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('on-demand-code')).keys()).map((r) => new URL(r.url).pathname)))
+      .toEqual(expect.arrayContaining(forMap));
+    await page.waitForTimeout(500);
+
+    await context.setOffline(true);
+    await page.reload();
+    await tiles(page).first().waitFor();
+    await openDirections();
+    await context.setOffline(false);
+    // offline, the browser logs the refused requests (the map's style and tiles, the start-up reload)
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::|status of/.test(e))).toEqual([]);
     await context.close();
   });
