@@ -124,6 +124,10 @@ describe('TaskDetailScreen action row', () => {
     { now: '2026-07-10T13:59:00-04:00', checkedIn: false, buttons: ['Check In When You Arrive (disabled)'] },
     { now: '2026-07-10T14:01:00-04:00', checkedIn: false, buttons: ['Check In'] },
     { now: '2026-07-10T23:59:00-04:00', checkedIn: false, buttons: ['Check In'] },
+    // past midnight the concert is yesterday's, and its window is still open until 02:00
+    { now: '2026-07-11T01:59:00-04:00', checkedIn: false, buttons: ['Check In'] },
+    { now: '2026-07-11T01:59:00-04:00', checkedIn: true, buttons: ['Already Checked In (disabled)'] },
+    { now: '2026-07-11T02:00:00-04:00', checkedIn: false, buttons: ['Check In When You Arrive (disabled)'] },
     // 23:00 in Tokyo: the concert is on New York's today, not on the phone's
     { now: '2026-07-10T10:00:00-04:00', checkedIn: true, buttons: ['Already Checked In (disabled)'] },
     { now: '2026-07-09T20:00:00-04:00', checkedIn: true, buttons: ['Check In When You Arrive (disabled)'] },

@@ -7,7 +7,7 @@ import { openBrowser } from '../../app/outboundLinks';
 import { services } from '../../app/services';
 import { showTabAtRoot } from '../../app/tabs';
 import type { JsonRecord } from '../../data/answers';
-import { canCheckIn, CheckInFlow } from '../../data/checkIn';
+import { canCheckIn, CHECK_IN_WINDOW_HOURS, CheckInFlow } from '../../data/checkIn';
 import { endOfDay, startOfDay } from '../../data/dates';
 import type { Event, Task } from '../../data/schema';
 import type { AppState } from '../../platform/device';
@@ -125,7 +125,13 @@ export class TaskDetailScreen extends BaseScreen<TaskDetailScreenProps, TaskDeta
     if (!loggedIn || !task) return state;
     if (task.type === 'event-checkin') {
       const now = new Date();
-      const event = store.objects('Event').filtered('time_show > $0 AND time_show < $1', startOfDay(now), endOfDay(now)).at(0);
+      const events = store.objects('Event');
+      // A concert that began late yesterday is still the one a person is at after midnight: a
+      // concert whose check-in window is open comes first, else the first of the venue's today.
+      const windowMs = CHECK_IN_WINDOW_HOURS * 3_600_000;
+      const event =
+        events.filtered('time_show > $0 AND time_show < $1', new Date(now.getTime() - windowMs), new Date(now.getTime() + windowMs)).at(0) ??
+        events.filtered('time_show > $0 AND time_show < $1', startOfDay(now), endOfDay(now)).at(0);
       if (event) {
         state.event = event;
         state.canCheckIn = canCheckIn(event, now);
