@@ -65,6 +65,19 @@ describe('the seating maps screen', () => {
     expect(indicator()).toBe('1 / 2');
   });
 
+  it('dims a row and the Done button while they are held down', async () => {
+    await mount([map(1, 1)]);
+    const dimmed = String(app.config.styles.touchableActiveOpacity);
+    const row = screen.getByRole('button', { name: 'Map 1' });
+    act(() => void fireEvent.keyDown(row, { key: ' ' }));
+    expect(getComputedStyle(row).opacity).toBe(dimmed);
+    fireEvent.click(row);
+    await act(settle);
+    const done = screen.getByRole('button', { name: 'Done' });
+    act(() => void fireEvent.keyDown(done, { key: ' ' }));
+    expect(getComputedStyle(done).opacity).toBe(dimmed);
+  });
+
   it('follows a reload that removes maps, and the viewer then holds only the current rows', async () => {
     await mount([map(1, 1), map(2, 2), map(3, 3)]);
     act(() => app.dataService.processMapsData([map(3, 3)]));

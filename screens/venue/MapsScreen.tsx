@@ -94,6 +94,10 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
 
   private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
 
+  private pressedLook() {
+    return { opacity: services().config.styles.touchableActiveOpacity };
+  }
+
   private renderRow(row: MapRow) {
     const { ungroupedTable: table } = services().config.styles;
     return (
@@ -102,7 +106,7 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
         accessibilityLabel={row.label}
         testID={`map-row-${row.key}`}
         onPress={() => this.openViewer(row)}
-        style={[styles.row, { backgroundColor: table.itemBackgroundColor, borderColor: table.borderColor }]}
+        style={({ pressed }) => [styles.row, { backgroundColor: table.itemBackgroundColor, borderColor: table.borderColor }, pressed ? this.pressedLook() : null]}
       >
         {row.image ? (
           <RemoteImage testID="map-thumbnail" uri={row.image} resizeMode="contain" style={styles.thumbnail} accessibilityIgnoresInvertColors />
@@ -145,7 +149,7 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
                 onCancel={this.closeViewer}
                 renderHeader={() => (
                   <SafeAreaView style={styles.header}>
-                    <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={this.closeViewer} style={styles.done}>
+                    <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={this.closeViewer} style={({ pressed }) => [styles.done, pressed ? this.pressedLook() : null]}>
                       <ScaledText size={16} maxSize={30} style={styles.doneText}>
                         Done
                       </ScaledText>
