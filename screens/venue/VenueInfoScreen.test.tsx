@@ -50,6 +50,8 @@ function entryLabels(): string[] {
   return all.filter((node) => social.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING && !social.contains(node)).map((node) => node.getAttribute('aria-label') ?? '');
 }
 
+const photo = () => screen.getByTestId('venue-photo');
+
 const questions = () => screen.queryAllByRole('button', { expanded: false }).concat(screen.queryAllByRole('button', { expanded: true }));
 
 describe('the venue info screen', () => {
@@ -150,5 +152,31 @@ describe('the venue info screen', () => {
     expect(screen.getByText('Stand-in DirectionsScreen')).toBeTruthy();
     const nav = app.platform.navigation;
     expect(nav.findComponentIdsByName('DirectionsScreen').map((id) => nav.stackOf(id))).toEqual(['VenueInfoStack']);
+    await act(() => nav.pop(nav.findComponentIdsByName('DirectionsScreen')[0]));
+    fireEvent.click(screen.getByRole('button', { name: 'Seating Maps' }));
+    await act(settle);
+    expect(screen.getByText('Stand-in MapsScreen')).toBeTruthy();
+    expect(nav.findComponentIdsByName('MapsScreen').map((id) => nav.stackOf(id))).toEqual(['VenueInfoStack']);
+  });
+
+  it('keeps the photo as wide as the window, in the proportions of the image, when the window changes', async () => {
+    await mount();
+    expect([photo().style.width, photo().style.height]).toEqual(['375px', '210px']);
+    act(() => app.platform.device.setWindowSize({ width: 500, height: 800 }));
+    expect([photo().style.width, photo().style.height]).toEqual(['500px', '280px']);
+  });
+
+  it('dims every row and button of the header while it is held down', async () => {
+    await mount({ stored: { maps: [map(1)] } });
+    const header = screen.getByTestId('venue-info-header');
+    const touchables = [...header.querySelectorAll<HTMLElement>('[role="button"], [role="link"]')];
+    // address, phone, three social buttons, the extra links, directions, seating maps
+    expect(touchables).toHaveLength(7 + app.config.lang.additionalVenueInfoLinks.length);
+    const held = touchables.map((node) => {
+      // a link is pressed with Enter, a button with the space bar
+      act(() => void fireEvent.keyDown(node, { key: node.getAttribute('role') === 'link' ? 'Enter' : ' ' }));
+      return [node.getAttribute('aria-label'), getComputedStyle(node).opacity];
+    });
+    expect(held).toEqual(touchables.map((node) => [node.getAttribute('aria-label'), String(app.config.styles.touchableActiveOpacity)]));
   });
 });

@@ -2,7 +2,19 @@
 // configuration, the configured extra links, the ways to directions and seating maps, and the
 // stored FAQ as an accordion. It reads live queries and rebuilds on their changes.
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { openBrowser, openMaps } from '../../app/outboundLinks';
 import { services } from '../../app/services';
@@ -47,6 +59,7 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
   private readonly faqs: Results<FAQ>;
   private readonly maps: Results<VenueMap>;
   private scrollOffset = 0;
+  private stopWindowSize: (() => void) | null = null;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -63,6 +76,8 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
     platform.navigation.mergeOptions(this.props.componentId, { topBar: { visible: true, title: { text: SCREEN_TITLE } } });
     this.faqs.addListener(this.onChange);
     this.maps.addListener(this.onChange);
+    // the photo spans the window, which a turned phone or a resized browser widens
+    this.stopWindowSize = platform.device.onWindowSizeChange(() => this.forceUpdate());
     dataService.loadFAQData().catch(reportError);
     dataService.loadMapsData().catch(reportError);
   }
@@ -70,6 +85,8 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
   override unloadData(): void {
     this.faqs.removeListener(this.onChange);
     this.maps.removeListener(this.onChange);
+    this.stopWindowSize?.();
+    this.stopWindowSize = null;
   }
 
   private readonly onChange = (): void => this.updateData();
@@ -153,7 +170,7 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
               accessibilityRole="link"
               accessibilityLabel={entry.label}
               onPress={() => openBrowser(entry.url)}
-              style={styles.socialButton}
+              style={pressedStyle(styles.socialButton)}
             >
               <Icon name={entry.icon} size={40} color={theme.socialButtonColor} />
             </Pressable>
@@ -218,10 +235,15 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
   }
 }
 
+/** A touchable's style with the theme's dimming while it is held down. */
+function pressedStyle(style: StyleProp<ViewStyle>) {
+  return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [style, pressed ? { opacity: services().config.styles.touchableActiveOpacity } : null];
+}
+
 function InfoRow({ icon, label, testID, onPress, children }: { icon: string; label: string; testID: string; onPress: () => void; children: ReactNode }) {
   const { styles: theme } = services().config;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.infoRow}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} onPress={onPress} style={pressedStyle(styles.infoRow)}>
       <View style={styles.infoIcon}>
         <Icon name={icon} size={24} color={theme.colors.brandPrimary} />
       </View>
@@ -238,7 +260,7 @@ function EntryRow({ icon, text, role = 'button', testID, onPress }: { icon?: str
       accessibilityLabel={text}
       testID={testID}
       onPress={onPress}
-      style={[styles.entry, { backgroundColor: table.itemBackgroundColor, borderColor: table.borderColor }]}
+      style={pressedStyle([styles.entry, { backgroundColor: table.itemBackgroundColor, borderColor: table.borderColor }])}
     >
       {icon ? (
         <View style={styles.entryIcon}>
