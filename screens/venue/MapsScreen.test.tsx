@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, type Json } from '../../data/testing/syncFixtures';
 import { createTestApp, type TestApp } from '../../platform/testing/createTestApp';
@@ -23,6 +23,24 @@ async function mount(stored: Json[]) {
   nav.setRoot({ stack: { id: 'VenueInfoStack', children: [{ component: { id: 'maps', name: 'MapsScreen' } }] } });
   render(<NavigationRoot navigation={nav} />);
   await act(settle);
+}
+
+// the web responder takes only moves later than the last one it took: each event gets a later time
+let clock = 1000;
+function swipeDown() {
+  const target = screen.getByTestId('zoom-area');
+  const steps = [
+    ['mouseDown', 300],
+    ['mouseMove', 310],
+    ['mouseMove', 500],
+    ['mouseUp', 500],
+  ] as const;
+  for (const [type, y] of steps) {
+    const event = createEvent[type](target, { buttons: type === 'mouseUp' ? 0 : 1, button: 0, clientX: 200, clientY: y });
+    clock += 20;
+    Object.defineProperty(event, 'timeStamp', { value: clock });
+    act(() => void fireEvent(target, event));
+  }
 }
 
 const rowLabels = () => screen.getAllByRole('button').flatMap((node) => (node.dataset.testid?.startsWith('map-row-') ? [node.getAttribute('aria-label')] : []));
@@ -52,11 +70,16 @@ describe('the seating maps screen', () => {
     expect(app.platform.analytics.events('Maps_View_Map').map((e) => e.params)).toEqual([{ map: tap }]);
   });
 
-  it('closes the viewer with Done, logs it and opens at the tapped map again next time', async () => {
+  it.each([
+    { way: 'Done', close: () => fireEvent.click(screen.getByRole('button', { name: 'Done' })) },
+    // the browser's back request of a dialog
+    { way: 'Escape', close: () => fireEvent.keyUp(document, { key: 'Escape' }) },
+    { way: 'a swipe down', close: swipeDown },
+  ])('closes the viewer with $way, logs it and opens at the tapped map again next time', async ({ close }) => {
     await mount([map(1, 1), map(2, 2)]);
     fireEvent.click(screen.getByRole('button', { name: 'Map 2' }));
     await act(settle);
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    close();
     await act(settle);
     expect(screen.queryByTestId('zoom-image')).toBeNull();
     expect(app.platform.analytics.events('Maps_Close_Map')).toHaveLength(1);
