@@ -333,14 +333,15 @@ describe('pushed screens', () => {
 });
 
 describe('the reader’s text size at twice the standard', () => {
-  it('grows the tab labels, the top-bar title, the alerts and the calendar sheet; buttons and body text keep their caps', async () => {
+  it('grows the alerts and the calendar sheet; the bars, buttons and body text keep their caps', async () => {
     const page = await start('tarvo', 2);
-    expect(await fontSize(page.getByRole('tab', { name: 'Venue Info' }).getByText('Venue Info'))).toBe(22);
+    // the tab labels' own cap, 11 at the standard size
+    expect(await fontSize(page.getByRole('tab', { name: 'Venue Info' }).getByText('Venue Info'))).toBe(12);
 
     await openByLink(page, await plainConcert('tarvo'));
     const bar = visible(page, 'EventDetailScreen').getByTestId('top-bar');
-    // the theme's 22
-    expect(await fontSize(bar.getByRole('heading'))).toBe(44);
+    // the theme's 22, up to the bar's cap
+    expect(await fontSize(bar.getByRole('heading'))).toBe(26);
     // the caps of the screen kit: a button label at 16/20, the info lines at 14/24
     expect(await fontSize(detail(page).getByRole('button', { name: 'Remind Me' }).getByText('Remind Me'))).toBe(20);
     expect(await fontSize(detail(page).getByTestId('event-info').getByText(/^Show:/))).toBe(24);

@@ -6,6 +6,21 @@ import { readerSize } from '../readerScale';
 
 export const TOP_BAR_HEIGHT = 56;
 
+/**
+ * A phone's bar keeps its texts to sizes of its own: the title grows with the reader's setting up
+ * to this size, then wraps onto as many lines as it needs, the bar growing with it. A smaller
+ * size for a long title would undo what the reader asked for, and a line limit would cut a long
+ * headline.
+ */
+export const TITLE_MAX_SIZE = 26;
+/** The caps of the back arrow and of a button's text, in step with the app's button labels. */
+const BACK_ARROW_MAX_SIZE = 30;
+const BUTTON_TEXT_MAX_SIZE = 20;
+
+function cappedSize(size: number, cap: number): number {
+  return Math.min(readerSize(size), cap);
+}
+
 interface TopBarProps {
   navigation: NavigationModel;
   componentId: string;
@@ -18,8 +33,7 @@ interface TopBarProps {
 export function TopBar({ navigation, componentId, options, canGoBack, titleRef }: TopBarProps) {
   const buttonColor = options.buttonColor;
   const title = options.title;
-  // no cap: the bar grows with the reader's text size rather than clip it
-  const titleSize = readerSize(title?.fontSize ?? 20);
+  const titleSize = cappedSize(title?.fontSize ?? 20, TITLE_MAX_SIZE);
   return (
     <View testID="top-bar" style={[styles.bar, { backgroundColor: options.backgroundColor }]}>
       <View style={styles.side}>
@@ -30,7 +44,7 @@ export function TopBar({ navigation, componentId, options, canGoBack, titleRef }
             onPress={() => void navigation.pop(componentId)}
             style={styles.button}
           >
-            <Text style={[styles.backArrow, { color: buttonColor, fontSize: readerSize(24) }]}>{'\u2190'}</Text>
+            <Text style={[styles.backArrow, { color: buttonColor, fontSize: cappedSize(24, BACK_ARROW_MAX_SIZE) }]}>{'\u2190'}</Text>
           </Pressable>
         )}
         {options.leftButtons?.map((b) => (
@@ -41,8 +55,10 @@ export function TopBar({ navigation, componentId, options, canGoBack, titleRef }
         ref={titleRef}
         // an empty heading would be announced as one with nothing in it
         accessibilityRole={title?.text ? 'header' : undefined}
-        numberOfLines={1}
-        style={[styles.title, { color: title?.color, fontFamily: title?.fontFamily, fontSize: titleSize }]}
+        style={[
+          styles.title,
+          { color: title?.color, fontFamily: title?.fontFamily, fontSize: titleSize, lineHeight: Math.ceil(titleSize * 1.2) },
+        ]}
       >
         {title?.text ?? ''}
       </Text>
@@ -85,7 +101,7 @@ function BarButton({ navigation, componentId, button, color }: BarButtonProps) {
       {button.icon !== undefined ? (
         <Image source={button.icon} style={[styles.icon, { tintColor: tint }]} />
       ) : (
-        <Text style={[styles.buttonText, { color: tint, fontSize: readerSize(16) }]}>{button.text ?? ''}</Text>
+        <Text style={[styles.buttonText, { color: tint, fontSize: cappedSize(16, BUTTON_TEXT_MAX_SIZE) }]}>{button.text ?? ''}</Text>
       )}
     </Pressable>
   );
@@ -95,9 +111,9 @@ const styles = StyleSheet.create({
   bar: { minHeight: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   right: { justifyContent: 'flex-end' },
-  // may shrink to nothing but an ellipsis: the buttons beside it must keep their size
-  title: { flex: 1, minWidth: 0, marginHorizontal: 8 },
-  button: { minWidth: 44, height: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  // takes what the buttons leave, and wraps in it: the buttons beside it keep their size
+  title: { flex: 1, minWidth: 0, marginHorizontal: 8, paddingVertical: 6 },
+  button: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   componentButton: { flexDirection: 'row', alignItems: 'center' },
   backArrow: {},
   buttonText: {},
