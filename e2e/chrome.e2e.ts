@@ -153,6 +153,7 @@ describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
 
     for (const [tab, name] of [
       ['Contests', 'ContestsScreen'],
+      ['Venue Info', 'VenueInfoScreen'],
       ...(venue === 'ambleth' ? [['News', 'NewsScreen']] : []),
       ['More', 'MoreScreen'],
     ] as const) {
@@ -178,6 +179,7 @@ describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
     const lists = [
       { tab: undefined, screen: 'EventsScreen', rows: '[data-testid^="event-tile-"]' },
       { tab: 'Contests', screen: 'ContestsScreen', rows: '[data-testid="contests-list"] [role="button"]' },
+      ...(venue === 'ambleth' ? [{ tab: 'News', screen: 'NewsScreen', rows: '[data-testid^="news-row-"]' }] : []),
     ];
     const found: Record<string, string[]> = {};
     for (const { tab, screen: name, rows } of lists) {
