@@ -71,6 +71,9 @@ describe('the first run', () => {
     const events = await page.evaluate(() => (window as unknown as Hooks).__venueApp.analytics());
     expect(events.filter((e) => e.name === 'Onboarding_Complete')).toHaveLength(1);
 
+    // a second launch comes after the first has saved: the store saves once its commits pause,
+    // and a reload at once can come before that save has ended
+    await page.evaluate(() => (window as unknown as { __venueApp: { storeSaved(): Promise<void> } }).__venueApp.storeSaved());
     await page.reload();
     await expect.poll(() => tabs(page).count()).toBe(5);
     expect(await page.getByTestId('onboarding-pager').count()).toBe(0);
