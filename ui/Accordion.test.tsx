@@ -1,10 +1,19 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, testConfig, type TestApp } from '../platform/testing/createTestApp';
 import { Accordion } from './Accordion';
 
-afterEach(cleanup);
+let app: TestApp;
+beforeEach(() => {
+  // an opacity of its own, so the test tells the theme's from any default
+  app = createTestApp({ config: { styles: { ...testConfig().styles, touchableActiveOpacity: 0.35 } } });
+});
+afterEach(() => {
+  cleanup();
+  app.close();
+});
 
 const faqs = [
   { title: 'Parking?', body: 'Lot B.' },
@@ -29,6 +38,8 @@ function Faq({ expandMultiple, onChange }: { expandMultiple?: boolean; onChange?
   );
 }
 
+const opacity = (node: HTMLElement) => getComputedStyle(node).opacity;
+
 describe('Accordion', () => {
   it.each([
     [false, [[0], [1], []]],
@@ -44,5 +55,14 @@ describe('Accordion', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bags?' }));
     fireEvent.click(screen.getByRole('button', { name: 'Bags?' }));
     expect(onChange.mock.calls.map(([active]) => active)).toEqual(reports);
+  });
+
+  it('dims a header to the theme’s pressed opacity while it is held, and only that one', () => {
+    render(<Faq />);
+    const [parking, bags] = [screen.getByRole('button', { name: 'Parking?' }), screen.getByRole('button', { name: 'Bags?' })];
+    act(() => void fireEvent.keyDown(parking, { key: ' ' }));
+    expect([opacity(parking), opacity(bags)]).toEqual(['0.35', '1']);
+    act(() => void fireEvent.keyUp(parking, { key: ' ' }));
+    expect(opacity(parking)).toBe('1');
   });
 });

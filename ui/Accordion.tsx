@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, View } from 'react-native';
+import { services } from '../app/services';
 
 export interface AccordionProps<T> {
   sections: readonly T[];
@@ -30,6 +31,7 @@ export function Accordion<T>({
   headerStyle,
   style,
 }: AccordionProps<T>) {
+  const { touchableActiveOpacity } = services().config.styles;
   const toggle = (index: number) => {
     if (activeSections.includes(index)) onChange(activeSections.filter((i) => i !== index));
     else onChange(expandMultiple ? [...activeSections, index] : [index]);
@@ -45,7 +47,7 @@ export function Accordion<T>({
               accessibilityLabel={headerLabel(section, index)}
               aria-expanded={isActive}
               onPress={() => toggle(index)}
-              style={headerStyle}
+              style={({ pressed }) => [headerStyle, pressed ? { opacity: touchableActiveOpacity } : null]}
             >
               {renderHeader(section, index, isActive)}
             </Pressable>
