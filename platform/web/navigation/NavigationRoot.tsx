@@ -18,7 +18,11 @@ export function NavigationRoot({ navigation }: NavigationRootProps) {
   const getState = useCallback(() => navigation.getState(), [navigation]);
   const state = useSyncExternalStore(subscribe, getState, getState);
   const { root, modals } = state;
-  useEffect(() => (typeof window === 'undefined' ? undefined : installBrowserBack(navigation, window)), [navigation]);
+  const rootRef = useRef<View>(null);
+  useEffect(
+    () => (typeof window === 'undefined' ? undefined : installBrowserBack(navigation, window, () => rootRef.current as unknown as Element | null)),
+    [navigation],
+  );
 
   // Everything under the top full-screen modal is covered: hide it from pointers and readers.
   let coveredBelow = -1;
@@ -28,7 +32,7 @@ export function NavigationRoot({ navigation }: NavigationRootProps) {
   const rootHidden = coveredBelow >= 0;
 
   return (
-    <View style={styles.root}>
+    <View ref={rootRef} style={styles.root}>
       <View style={[styles.fill, rootHidden && hidden]} aria-hidden={rootHidden || undefined}>
         {root.kind === 'bottomTabs' && (
           <View style={styles.fill}>
