@@ -61,15 +61,6 @@ export interface PersistedStoreOptions {
   readonly yieldToPage?: () => Promise<void>;
 }
 
-/**
- * A save waits until commits have paused this long, so that the commits of one sync (a dozen
- * kinds, each in a task of its own with the page running between them) go in one save, not one
- * save each rewriting the same records...
- */
-export const SAVE_QUIET_MS = 250;
-/** ...but no longer than this after the first commit it holds (hiding the page saves at once). */
-export const SAVE_MAX_WAIT_MS = 2000;
-
 const MERGE_BASE = 'saved_base';
 const MERGE_THEIRS = 'saved_theirs';
 
@@ -201,53 +192,31 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
     }
   };
 
-  // the save waiting for commits to pause: its start, and the timer that starts it
-  let start: (() => void) | null = null;
-  let startTimer: ReturnType<typeof setTimeout> | null = null;
-  let waitingSince = 0;
-
-  /**
-   * Saves (and merges) until nothing new is wanted, once commits have paused (`soon`: in the
-   * next task); commits made during a save ask again.
-   */
-  function schedule(soon = false): void {
+  /** Saves (and merges) until nothing new is wanted; commits made meanwhile ask again. */
+  function schedule(): void {
     wanted = true;
-    if (!loop) {
-      waitingSince = Date.now();
-      loop = new Promise<void>((resolve) => {
-        start = resolve;
-      })
-        .then(async () => {
-          while (wanted) {
-            wanted = false;
-            await saveOnce();
-          }
-        })
-        .finally(() => {
-          loop = null;
-          if (wanted) schedule();
-        });
-    }
-    // saving already: the loop goes round once more
-    if (!start) return;
-    if (startTimer !== null) clearTimeout(startTimer);
+    if (loop) return;
     // store writes are synchronous, so no transaction is open once this task is over
-    const delay = soon ? 0 : Math.max(0, Math.min(SAVE_QUIET_MS, waitingSince + SAVE_MAX_WAIT_MS - Date.now()));
-    startTimer = setTimeout(() => {
-      startTimer = null;
-      const go = start;
-      start = null;
-      go?.();
-    }, delay);
+    loop = new Promise((resolve) => setTimeout(resolve, 0))
+      .then(async () => {
+        while (wanted) {
+          wanted = false;
+          await saveOnce();
+        }
+      })
+      .finally(() => {
+        loop = null;
+        if (wanted) schedule();
+      });
   }
 
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const generation = (event.data as { generation?: unknown } | null)?.generation;
-    if (typeof generation === 'number' && generation > saved.generation) schedule(true);
+    if (typeof generation === 'number' && generation > saved.generation) schedule();
   });
 
   const saveIfPending = (): void => {
-    if (commits !== savedCommits) schedule(true);
+    if (commits !== savedCommits) schedule();
   };
   options.onLeaving?.(saveIfPending);
 

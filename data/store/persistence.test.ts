@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import type { SqliteDriver } from './driver';
 import { PagedFileStore, RECORD_BYTES, saveLegacyFile } from './indexedDbPersistence';
-import { openPersistedStore, SAVE_MAX_WAIT_MS, SAVE_QUIET_MS, type PersistedStore } from './persistedStore';
+import { openPersistedStore, type PersistedStore } from './persistedStore';
 import { ObjectStore } from './ObjectStore';
 import initSqlJs from 'sql.js';
 import { openSqlJsDriver, withRoomToGrow } from './sqlJsDriver';
@@ -188,11 +188,6 @@ function openTab(idb: IDBFactory, channel: BroadcastChannel | null = null): Prom
   return openPersistedStore({ name: 'venue', idb, channel });
 }
 
-/** Lets the in-memory IndexedDB finish what it was asked (it runs on immediates, not timers). */
-async function drainIdb(): Promise<void> {
-  for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Lets queued saves, and the messages they send to other tabs, run to their end. */
 async function settle(...tabs: PersistedStore[]): Promise<void> {
   for (let round = 0; round < 3; round++) {
@@ -251,41 +246,6 @@ describe('a store saved to IndexedDB as pages', () => {
     // opening a store already in shape commits nothing, so nothing is saved
     await settle(reopened);
     expect(reopened.persistence.stats().saves).toBe(0);
-    await reopened.close();
-  });
-
-  it('saves the commits of a burst together, and a steady stream of commits at least once a second', async () => {
-    const idb = new IDBFactory();
-    const tab = await openTab(idb);
-    const { store, persistence } = tab;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    try {
-      // a sync's kinds: commits in tasks of their own, a little apart
-      for (let kind = 0; kind < 8; kind++) {
-        store.write(() => store.create('Event', eventValues(kind + 1), 'modified'));
-        await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS / 4);
-      }
-      await drainIdb();
-      expect(persistence.stats().saves).toBe(0);
-      await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS);
-      await drainIdb();
-      expect(persistence.stats().saves).toBe(1);
-
-      // never a pause long enough: saved anyway once the longest wait is over
-      for (let elapsed = 0; elapsed <= SAVE_MAX_WAIT_MS; elapsed += SAVE_QUIET_MS / 2) {
-        store.write(() => store.create('Event', eventValues(100 + elapsed), 'modified'));
-        await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS / 2);
-        await drainIdb();
-      }
-      expect(persistence.stats().saves).toBe(2);
-    } finally {
-      // the save the last commits wait for, on the fake clock it was set on
-      await vi.runAllTimersAsync();
-      vi.useRealTimers();
-    }
-    await tab.close();
-    const reopened = await openTab(idb);
-    expect(reopened.store.objects('Event').length).toBe(8 + Math.floor(SAVE_MAX_WAIT_MS / (SAVE_QUIET_MS / 2)) + 1);
     await reopened.close();
   });
 
