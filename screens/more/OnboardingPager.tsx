@@ -4,6 +4,7 @@
 // each page scrolls on its own when its content is taller than the window.
 import { Component, type ReactNode } from 'react';
 import {
+  Dimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -48,7 +49,10 @@ function keysOf(pages: readonly OnboardingPage[]): string {
 }
 
 export class OnboardingPager extends Component<OnboardingPagerProps, PagerState> {
-  override state: PagerState = { width: 0, currentKey: null, lastIndex: 0 };
+  // The window's width until the pager is measured: pages first drawn at their content's width
+  // would jump into place once it is known. A full-screen pager's measure is the window's on a
+  // phone, so the first frame already is the final one.
+  override state: PagerState = { width: Dimensions.get('window').width, currentKey: null, lastIndex: 0 };
   private scroller: ScrollView | null = null;
 
   /** The index of the page showing among the pages given now. */
