@@ -1,32 +1,19 @@
 // The panel shown after a rewards task earned points: what was earned, and the points the user
 // now has to spend.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { services } from '../app/services';
-import { AppButton } from './AppButton';
-import { formatPoints } from './formatPoints';
 import { Icon } from './Icon';
 import { ModalPanel, type ModalPanelProps } from './ModalPanel';
+import { EarnedPointsText, PointsFooter, RewardsLogoImage, type EarnedTask, type PointsUser } from './pointsPanel';
 import { ScaledText } from './ScaledText';
-import { rewardsLogoHeight } from './sizes';
 
-/** The task part of a task answer; the server's record passes as it is. */
-export interface EarnedTask {
-  name?: unknown;
-  points?: unknown;
-}
-
-/** The user part of a task answer. */
-export interface PointsUser {
-  available_points?: unknown;
-}
+export type { EarnedTask, PointsUser } from './pointsPanel';
 
 export interface TaskCompletedDialogProps extends ModalPanelProps {
   task?: EarnedTask | null;
   user?: PointsUser | null;
 }
-
-const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
   static override screenClass = 'TaskCompletedDialog';
@@ -51,13 +38,7 @@ export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
     return (
       <>
         {rewardsLogo ? (
-          <Image
-            testID="rewards-logo"
-            accessibilityLabel={lang.rewardsTitle}
-            source={rewardsLogo.file}
-            resizeMode="contain"
-            style={{ width: 150, height: rewardsLogoHeight(150) }}
-          />
+          <RewardsLogoImage width={150} />
         ) : (
           <>
             <ScaledText size={22} maxSize={28} style={[styles.bold, styles.centred, { color: theme.bodyTextColor }]}>
@@ -66,44 +47,17 @@ export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
             <Icon name="trophy" size={60} color={theme.modalScreen.iconColor} />
           </>
         )}
-        <ScaledText
-          size={18}
-          maxSize={24}
-          lineHeight={22}
-          style={[styles.bold, styles.centred, styles.earned, { color: theme.bodyTextColor }]}
-        >
-          {`You've just earned ${formatPoints(number(task.points))} points!`}
-        </ScaledText>
+        <EarnedPointsText task={task} />
       </>
     );
   }
 
   override renderFooter(): ReactNode {
-    const { task, user } = this.props;
-    const { whiteTextColor } = services().config.styles;
-    return (
-      <>
-        {task && user ? (
-          <>
-            <ScaledText size={40} maxSize={45} lineHeight={40} style={[styles.bold, { color: whiteTextColor }]}>
-              {formatPoints(number(user.available_points))}
-            </ScaledText>
-            <ScaledText size={20} maxSize={24} lineHeight={20} style={[styles.available, { color: whiteTextColor }]}>
-              points available
-            </ScaledText>
-          </>
-        ) : null}
-        <AppButton icon="times" text="Close" onPress={this.dismiss} touchableStyle={styles.close} />
-      </>
-    );
+    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
   }
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
-  earned: { marginTop: 10 },
-  available: { marginBottom: 15 },
-  // a zero flex basis would let the column squeeze the button to nothing
-  close: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 180, height: 40 },
 });

@@ -1,16 +1,13 @@
 // The panel shown after a contest entry was received: the confirmation, and the points the entry
 // earned when the rewards programme awarded any.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { services } from '../../app/services';
 import type { Contest } from '../../data/schema';
-import { AppButton } from '../../ui/AppButton';
-import { formatPoints } from '../../ui/formatPoints';
 import { Icon } from '../../ui/Icon';
 import { ModalPanel, type ModalPanelProps } from '../../ui/ModalPanel';
+import { EarnedPointsText, PointsFooter, RewardsLogoImage, type EarnedTask, type PointsUser } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
-import { rewardsLogoHeight } from '../../ui/sizes';
-import type { EarnedTask, PointsUser } from '../../ui/TaskCompletedDialog';
 
 export interface ContestEnteredDialogProps extends ModalPanelProps {
   contest?: Contest | null;
@@ -19,8 +16,6 @@ export interface ContestEnteredDialogProps extends ModalPanelProps {
 }
 
 export const ENTRY_RECEIVED = 'Entry Received!';
-
-const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export class ContestEnteredDialog extends ModalPanel<ContestEnteredDialogProps> {
   static override screenClass = 'ContestEnteredDialog';
@@ -38,20 +33,10 @@ export class ContestEnteredDialog extends ModalPanel<ContestEnteredDialogProps> 
   }
 
   private renderEmblem(): ReactNode {
-    const { toggles, rewardsLogo, lang, styles: theme } = services().config;
+    const { toggles, rewardsLogo, styles: theme } = services().config;
     const iconColor = theme.modalScreen.iconColor;
     if (!toggles.enableRewards) return <Icon name="ticket" size={60} color={iconColor} testID="entered-ticket" />;
-    if (rewardsLogo) {
-      return (
-        <Image
-          testID="rewards-logo"
-          accessibilityLabel={lang.rewardsTitle}
-          source={rewardsLogo.file}
-          resizeMode="contain"
-          style={{ width: 150, height: rewardsLogoHeight(150) }}
-        />
-      );
-    }
+    if (rewardsLogo) return <RewardsLogoImage width={150} />;
     return <Icon name="trophy" size={60} color={iconColor} testID="entered-trophy" />;
   }
 
@@ -69,33 +54,13 @@ export class ContestEnteredDialog extends ModalPanel<ContestEnteredDialogProps> 
         <ScaledText size={18} maxSize={24} lineHeight={22} style={body}>
           {"Your entry has been received! You will be notified via email if you're a winner."}
         </ScaledText>
-        {task ? (
-          <ScaledText size={18} maxSize={24} lineHeight={22} style={body}>
-            {`You've just earned ${formatPoints(number(task.points))} points!`}
-          </ScaledText>
-        ) : null}
+        {task ? <EarnedPointsText task={task} /> : null}
       </>
     );
   }
 
   override renderFooter(): ReactNode {
-    const { task, user } = this.props;
-    const { whiteTextColor } = services().config.styles;
-    return (
-      <>
-        {task && user ? (
-          <>
-            <ScaledText size={40} maxSize={45} lineHeight={40} style={[styles.bold, { color: whiteTextColor }]}>
-              {formatPoints(number(user.available_points))}
-            </ScaledText>
-            <ScaledText size={20} maxSize={24} lineHeight={20} style={[styles.available, { color: whiteTextColor }]}>
-              points available
-            </ScaledText>
-          </>
-        ) : null}
-        <AppButton icon="times" text="Close" onPress={this.dismiss} touchableStyle={styles.close} />
-      </>
-    );
+    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
   }
 }
 
@@ -104,7 +69,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { marginBottom: 10 },
   spaced: { marginTop: 10 },
-  available: { marginBottom: 15 },
-  // a zero flex basis would let the column squeeze the button to nothing
-  close: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 180, height: 40 },
 });

@@ -1,10 +1,11 @@
 // The programme's banner at the top of the Rewards tab and of its overview: the venue's rewards
 // logo, or the trophy where the venue has none, over the programme's one-line promise.
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { services } from '../../app/services';
 import { Icon } from '../../ui/Icon';
+import { RewardsLogoImage } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
-import { getFontSizeMax, rewardsLogoHeight } from '../../ui/sizes';
+import { getFontSizeMax } from '../../ui/sizes';
 
 export const PROMISE_TEXT = 'Earn points redeemable for prizes & exclusive opportunities!';
 const LOGO_WIDTH = 200;
@@ -14,13 +15,7 @@ export function RewardsLogo({ textColor }: { textColor: string }) {
   return (
     <View style={styles.banner} testID="rewards-banner">
       {rewardsLogo ? (
-        <Image
-          testID="rewards-logo"
-          accessibilityLabel={lang.rewardsTitle}
-          source={rewardsLogo.file}
-          resizeMode="contain"
-          style={{ width: LOGO_WIDTH, height: rewardsLogoHeight(LOGO_WIDTH) }}
-        />
+        <RewardsLogoImage width={LOGO_WIDTH} />
       ) : (
         <Icon
           name="trophy"
