@@ -2,12 +2,13 @@
 // serious or critical axe violation anywhere, in both builds, at the standard and at twice the
 // standard text size; every dialog named by its title and closed by Escape; pushed screens
 // focused on their title and left by Escape or the browser's Back; texts that grow and still fit.
-import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
+import { shownScreen } from './signIn';
+import { answerOutsideServer, pageViolations, type PageViolation, setTextScale, STANDARD_FONT_PX } from './uiChecks';
 
 interface ServerEvent {
   id: number;
@@ -39,8 +40,6 @@ async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-const STANDARD_FONT_PX = 16;
-
 /**
  * The app in a phone whose reader asked for `scale` times the standard text size (the browser's
  * own font-size setting), with every address outside the development server answered by a
@@ -49,20 +48,13 @@ const STANDARD_FONT_PX = 16;
 async function start(venue: E2EVenue, scale: number, options: { share?: boolean; geolocation?: DevState['venue'] } = {}) {
   const { context, page } = await openPhone(shared.browser, 'about:blank', { geolocation: options.geolocation });
   shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
+  await setTextScale(context, page, scale);
   if (options.share) {
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
     });
   }
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
-  );
+  await answerOutsideServer(context);
   await page.goto(inject('venues')[venue]);
   // the reader's setting is what the app reads as its font scale
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${STANDARD_FONT_PX * scale}px`);
@@ -71,32 +63,11 @@ async function start(venue: E2EVenue, scale: number, options: { share?: boolean;
   return page;
 }
 
-const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-const detail = (page: Page) => visible(page, 'EventDetailScreen').getByTestId('event-detail');
+const detail = (page: Page) => shownScreen(page, 'EventDetailScreen').getByTestId('event-detail');
 
 async function openByLink(page: Page, id: number): Promise<void> {
   await page.evaluate((link) => (window as unknown as App).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `events/${id}`);
   await detail(page).waitFor();
-}
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** Serious and critical violations of every axe rule, colour contrast included. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  const violations = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 async function fontSize(locator: Locator): Promise<number> {
@@ -122,14 +93,14 @@ describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, sca
       'hidden date': events.find((e) => e.hide_date)?.id,
     };
     const page = await start(venue, scale);
-    await visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
-    const found: Record<string, Violation[]> = { list: await seriousViolations(page) };
+    await shownScreen(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
+    const found: Record<string, PageViolation[]> = { list: await pageViolations(page) };
 
     for (const [state, id] of Object.entries(states)) {
       if (id === undefined) throw new Error(`the demo content has no ${state} concert`);
       await openByLink(page, id);
       await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(events.find((e) => e.id === id)?.composed_headline);
-      found[state] = await seriousViolations(page);
+      found[state] = await pageViolations(page);
     }
 
     // an artist's website opens in the in-app browser
@@ -137,9 +108,9 @@ describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, sca
     expect(withWebsite).toBeDefined();
     await openByLink(page, withWebsite?.id ?? 0);
     await detail(page).getByRole('link', { name: /on Website$/ }).first().click();
-    const web = visible(page, 'BrowserScreen');
+    const web = shownScreen(page, 'BrowserScreen');
     await web.locator('iframe').waitFor();
-    found['in-app browser'] = await seriousViolations(page);
+    found['in-app browser'] = await pageViolations(page);
 
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
   });
@@ -186,7 +157,7 @@ const DIALOGS: DialogCase[] = [
     },
     // Escape is its "Dismiss": the link is not followed
     afterEscape: async (page) => {
-      expect(await visible(page, 'EventDetailScreen').count()).toBe(0);
+      expect(await shownScreen(page, 'EventDetailScreen').count()).toBe(0);
     },
   },
   {
@@ -281,7 +252,7 @@ describe('dialogs', () => {
     const named = page.getByRole('dialog', { name: title, exact: true });
     await named.waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await pageViolations(page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -293,15 +264,15 @@ describe('pushed screens', () => {
   it('take the focus on their title, and Escape, the back arrow and the browser’s Back each leave them', async () => {
     const page = await start('tarvo', 1);
     const events = await serverJson<ServerEvent[]>('tarvo', '/api/v2.0/events');
-    const tile = (index: number) => visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').nth(index);
+    const tile = (index: number) => shownScreen(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').nth(index);
     const headline = async (index: number) => {
       const testId = await tile(index).getAttribute('data-testid');
       return events.find((e) => `event-tile-${e.id}` === testId)?.composed_headline;
     };
     const focused = () => page.evaluate(() => ({ role: document.activeElement?.getAttribute('role'), text: document.activeElement?.textContent }));
     const onList = async () => {
-      await visible(page, 'EventsScreen').waitFor();
-      await expect.poll(() => visible(page, 'EventDetailScreen').count()).toBe(0);
+      await shownScreen(page, 'EventsScreen').waitFor();
+      await expect.poll(() => shownScreen(page, 'EventDetailScreen').count()).toBe(0);
     };
 
     const push = async (index: number) => {
@@ -323,12 +294,12 @@ describe('pushed screens', () => {
     // after the arrow, Back has no entry of the popped screen left to spend: the next push is
     // the one it leaves, and the app stays open
     await push(2);
-    await visible(page, 'EventDetailScreen').getByRole('button', { name: 'Back' }).click();
+    await shownScreen(page, 'EventDetailScreen').getByRole('button', { name: 'Back' }).click();
     await onList();
     await push(0);
     await page.goBack();
     await onList();
-    await visible(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
+    await shownScreen(page, 'EventsScreen').locator('[data-testid^="event-tile-"]').first().waitFor();
   });
 });
 
@@ -339,7 +310,7 @@ describe('the reader’s text size at twice the standard', () => {
     expect(await fontSize(page.getByRole('tab', { name: 'Venue Info' }).getByText('Venue Info'))).toBe(12);
 
     await openByLink(page, await plainConcert('tarvo'));
-    const bar = visible(page, 'EventDetailScreen').getByTestId('top-bar');
+    const bar = shownScreen(page, 'EventDetailScreen').getByTestId('top-bar');
     // the theme's 22, up to the bar's cap
     expect(await fontSize(bar.getByRole('heading'))).toBe(26);
     // the caps of the screen kit: a button label at 16/20, the info lines at 14/24
@@ -360,7 +331,7 @@ describe('the reader’s text size at twice the standard', () => {
   it('keeps the sister venue’s top-bar "Buy Tickets" inside its button and the bar', async () => {
     const page = await start('ambleth', 2);
     await openByLink(page, await plainConcert('ambleth'));
-    const bar = visible(page, 'EventDetailScreen').getByTestId('top-bar');
+    const bar = shownScreen(page, 'EventDetailScreen').getByTestId('top-bar');
     const button = bar.getByRole('button', { name: 'Buy Tickets' });
     const label = button.getByText('Buy Tickets');
     await label.waitFor();

@@ -11,11 +11,10 @@ import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
 import { fillSignUp, logIn, logOut, newMember, openMyAccount, openSignUp, shownScreen, signUp } from './signIn';
+import { pageViolations, setTextScale, STANDARD_FONT_PX } from './uiChecks';
 
 const shared = browserForFile();
 const origin = () => inject('venues').ambleth;
-const STANDARD_FONT_PX = 16;
-
 interface Shown {
   title: string;
   message: string;
@@ -25,10 +24,7 @@ interface Shown {
 async function start(options: { scale?: number; context?: BrowserContext } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
   shared.contexts.push(context);
-  if (options.scale && options.scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * options.scale } });
-  }
+  await setTextScale(context, page, options.scale ?? 1);
   await page.goto(origin());
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('tab').first().waitFor();
@@ -387,20 +383,6 @@ async function clippedTexts(page: Page): Promise<string[]> {
   }, BODIES);
 }
 
-async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-}
-
 const LARGE_TEXT_SHOTS = resolve(import.meta.dirname, 'artifacts', 'account-large-text');
 
 describe.each([1, 2])('the account screens at text size %s', (scale) => {
@@ -410,7 +392,7 @@ describe.each([1, 2])('the account screens at text size %s', (scale) => {
     const found: Record<string, { id: string; nodes: string[] }[]> = {};
     const clipped: Record<string, string[]> = {};
     const look = async (name: string, readme?: string) => {
-      found[name] = await seriousViolations(page);
+      found[name] = await pageViolations(page);
       clipped[name] = await clippedTexts(page);
       if (scale === 1 && readme) await saveScreenshot(page, readme);
       if (scale !== 1) {

@@ -2,7 +2,6 @@
 // the local listings and sponsors opening their websites, and a message sent through the contact
 // form, against the development server, with the phone in Tokyo. Every screen is also checked
 // with axe and for text that does not fit, at the standard text size and at twice it.
-import { resolve } from 'node:path';
 import { DateTime } from 'luxon';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -10,6 +9,8 @@ import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
+import { shownScreen } from './signIn';
+import { answerOutsideServer, pageViolations, setTextScale } from './uiChecks';
 
 const shared = browserForFile();
 
@@ -57,38 +58,28 @@ async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-const STANDARD_FONT_PX = 16;
-
 /** The app at `scale` times the standard text size, every address outside the server answered by a page of its own. */
 async function start(venue: E2EVenue, scale = 1): Promise<Page> {
   const { context, page } = await openPhone(shared.browser, 'about:blank');
   shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
-  );
+  await setTextScale(context, page, scale);
+  await answerOutsideServer(context);
   await page.goto(inject('venues')[venue]);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('tab').first().waitFor();
   return page;
 }
 
-const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-const feedRows = (page: Page) => visible(page, 'NewsScreen').locator('[data-testid^="news-row-"]');
-const listingRows = (page: Page, name: string) => visible(page, name).locator('[data-testid^="listing-row-"]');
+const feedRows = (page: Page) => shownScreen(page, 'NewsScreen').locator('[data-testid^="news-row-"]');
+const listingRows = (page: Page, name: string) => shownScreen(page, name).locator('[data-testid^="listing-row-"]');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as App).__venueApp.openedUrls());
 const alerts = (page: Page) => page.evaluate(() => (window as unknown as App).__venueApp.alerts());
 
 /** Opens a screen from the More tab by the key of its menu row. */
 async function openFromMore(page: Page, row: string, screen: string): Promise<Locator> {
   await page.getByRole('tab', { name: 'More' }).click();
-  await visible(page, 'MoreScreen').getByTestId(`more-row-${row}`).click();
-  const shown = visible(page, screen);
+  await shownScreen(page, 'MoreScreen').getByTestId(`more-row-${row}`).click();
+  const shown = shownScreen(page, screen);
   await shown.waitFor();
   return shown;
 }
@@ -121,14 +112,14 @@ describe('the news feed', () => {
     const page = await start('ambleth');
     await page.getByRole('tab', { name: 'News' }).click();
     await expect.poll(() => rowKeys(feedRows(page))).toEqual(expectedFeed(all, true));
-    await visible(page, 'NewsScreen').getByText('Get the Latest').waitFor();
+    await shownScreen(page, 'NewsScreen').getByText('Get the Latest').waitFor();
     await saveScreenshot(page, 'news-feed');
 
     const concert = all.notifications.find((n) => n.action_url?.startsWith('events/'));
     const event = all.events.find((e) => `events/${e.id}` === concert?.action_url);
     if (!concert || !event) throw new Error('the demo has no notification linking a concert');
-    await visible(page, 'NewsScreen').getByTestId(`news-row-notification-${concert.id}`).click();
-    const detail = visible(page, 'EventDetailScreen').getByTestId('event-detail');
+    await shownScreen(page, 'NewsScreen').getByTestId(`news-row-notification-${concert.id}`).click();
+    const detail = shownScreen(page, 'EventDetailScreen').getByTestId('event-detail');
     await expect.poll(() => detail.getByRole('heading').first().textContent()).toBe(event.composed_headline);
     // the router made the Events tab current
     expect(await page.getByTestId('tab-Events').getAttribute('aria-selected')).toBe('true');
@@ -140,7 +131,7 @@ describe('the news feed', () => {
     const feed = await openFromMore(page, 'notifications', 'NewsScreen');
     await expect.poll(() => rowKeys(feedRows(page))).toEqual(expectedFeed(all, false));
     expect(await feed.getByText('Get the Latest').count()).toBe(0);
-    expect(await visible(page, 'NewsScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe('Notifications');
+    expect(await shownScreen(page, 'NewsScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe('Notifications');
 
     const web = all.notifications.find((n) => n.action_url?.startsWith('https://'));
     if (!web?.action_url) throw new Error('the demo has no notification with a web address');
@@ -154,8 +145,8 @@ describe('the news feed', () => {
     if (!post) throw new Error('the demo has no news');
     const page = await start('ambleth');
     await page.getByRole('tab', { name: 'News' }).click();
-    await visible(page, 'NewsScreen').getByTestId(`news-row-news-${post.id}`).click();
-    const detail = visible(page, 'NewsDetailScreen');
+    await shownScreen(page, 'NewsScreen').getByTestId(`news-row-news-${post.id}`).click();
+    const detail = shownScreen(page, 'NewsDetailScreen');
     await detail.getByTestId('news-detail').waitFor();
     expect(await detail.getByTestId('top-bar').getByRole('heading').textContent()).toBe(post.title);
     expect(await detail.getByTestId('news-detail').getByRole('heading').first().textContent()).toBe(post.title);
@@ -186,11 +177,11 @@ describe('the listings and sponsors', () => {
       await list.getByTestId(`listing-row-${linked.id}`).click();
       seen.push(linked.url);
       await expect.poll(() => opened(page)).toEqual(seen);
-      await visible(page, 'BrowserScreen').getByRole('button', { name: 'Done' }).click();
-      await expect.poll(() => visible(page, 'BrowserScreen').count()).toBe(0);
+      await shownScreen(page, 'BrowserScreen').getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => shownScreen(page, 'BrowserScreen').count()).toBe(0);
       // the showing tab pressed again pops its stack back to the menu
       await page.getByRole('tab', { name: 'More' }).click();
-      await expect.poll(() => visible(page, screen).count()).toBe(0);
+      await expect.poll(() => shownScreen(page, screen).count()).toBe(0);
     }
   });
 });
@@ -211,31 +202,12 @@ describe('the contact form', () => {
     await form.getByLabel('Message', { exact: true }).fill('Is the balcony step-free?');
     await form.getByRole('button', { name: 'Send Message' }).click();
     await page.getByRole('dialog', { name: 'Message Sent' }).waitFor();
-    expect(await visible(page, 'ContactScreen').count()).toBe(0);
+    expect(await shownScreen(page, 'ContactScreen').count()).toBe(0);
     const received = await serverJson<{ email: string; name: string; message: string }[]>('tarvo', '/dev/contact-messages');
     expect(received.filter((m) => m.email === email)).toEqual([expect.objectContaining({ name: 'Ria Quill', message: 'Is the balcony step-free?' })]);
     await page.getByRole('dialog', { name: 'Message Sent' }).getByRole('button', { name: 'OK' }).click();
   });
 });
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  const violations = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
 
 /** Texts of the screen whose box is smaller than what they hold: cut off, not wrapped. */
 async function clippedTexts(screen: Locator): Promise<string[]> {
@@ -258,7 +230,7 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener; largeTextShot?: st
     open: async (page) => {
       await page.getByRole('tab', { name: 'News' }).click();
       await feedRows(page).first().waitFor();
-      return visible(page, 'NewsScreen');
+      return shownScreen(page, 'NewsScreen');
     },
   },
   {
@@ -266,9 +238,9 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener; largeTextShot?: st
     venue: 'ambleth',
     open: async (page) => {
       await page.getByRole('tab', { name: 'News' }).click();
-      await visible(page, 'NewsScreen').locator('[data-testid^="news-row-news-"]').first().click();
-      await visible(page, 'NewsDetailScreen').getByTestId('news-detail').waitFor();
-      return visible(page, 'NewsDetailScreen');
+      await shownScreen(page, 'NewsScreen').locator('[data-testid^="news-row-news-"]').first().click();
+      await shownScreen(page, 'NewsDetailScreen').getByTestId('news-detail').waitFor();
+      return shownScreen(page, 'NewsDetailScreen');
     },
   },
   {
@@ -297,7 +269,7 @@ describe.each([1, 2])('at text size %i', (scale) => {
     const page = await start(venue, scale);
     const screen = await open(page);
     await page.evaluate(() => (window as unknown as { __venueApp: { imagesSettled(): Promise<void> } }).__venueApp.imagesSettled());
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await pageViolations(page)).toEqual([]);
     expect(await clippedTexts(screen)).toEqual([]);
     if (scale === 2 && largeTextShot) await saveScreenshot(page, largeTextShot);
   });

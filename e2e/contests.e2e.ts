@@ -1,7 +1,6 @@
 // The contests as a person meets them: the Contests tab, a visitor's entry with its refusals, a
 // member's one-tap entry with the points it earns, a contest that closed after the app loaded
 // it, the terms both ways, a notification link, and the screens read by axe and at large text.
-import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
 import { describe, expect, inject, it } from 'vitest';
@@ -9,7 +8,8 @@ import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
-import { newMember, signUp } from './signIn';
+import { newMember, shownScreen, signUp } from './signIn';
+import { answerOutsideServer, pageViolations, setTextScale } from './uiChecks';
 
 interface ServerContest {
   id: number;
@@ -29,8 +29,6 @@ type Hooks = {
 };
 
 const shared = browserForFile();
-const STANDARD_FONT_PX = 16;
-
 async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
   const res = await fetch(`${inject('venues')[venue]}${path}`);
   expect(res.status).toBe(200);
@@ -51,16 +49,9 @@ interface StartOptions {
 async function start(venue: E2EVenue = 'tarvo', { scale = 1, beforeLoad }: StartOptions = {}) {
   const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
   shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
+  await setTextScale(context, page, scale);
   // pages outside the development server (the terms' web address) are answered here
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.fallback()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Terms</title><p>Terms page</p></html>' }),
-  );
+  await answerOutsideServer(context, '<!doctype html><html lang="en"><title>Terms</title><p>Terms page</p></html>');
   await beforeLoad?.(context);
   await page.goto(inject('venues')[venue]);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -68,9 +59,8 @@ async function start(venue: E2EVenue = 'tarvo', { scale = 1, beforeLoad }: Start
   return { page, errors };
 }
 
-const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-const list = (page: Page) => visible(page, 'ContestsScreen');
-const detail = (page: Page) => visible(page, 'ContestDetailScreen').getByTestId('contest-detail');
+const list = (page: Page) => shownScreen(page, 'ContestsScreen');
+const detail = (page: Page) => shownScreen(page, 'ContestDetailScreen').getByTestId('contest-detail');
 const tile = (page: Page, id: number) => list(page).getByTestId(`contest-tile-${id}`);
 
 async function openContestsTab(page: Page): Promise<void> {
@@ -85,8 +75,8 @@ async function openContest(page: Page, id: number): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await visible(page, 'ContestDetailScreen').getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => visible(page, 'ContestDetailScreen').count()).toBe(0);
+  await shownScreen(page, 'ContestDetailScreen').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => shownScreen(page, 'ContestDetailScreen').count()).toBe(0);
 }
 
 const field = (page: Page, label: string) => detail(page).getByLabel(label, { exact: true });
@@ -150,7 +140,7 @@ describe('the Contests tab', () => {
     await openContestsTab(page);
     const shown = await list(page).locator('[data-testid^="contest-tile-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(shown).toEqual(open.map((c) => `${c.name}, Enter by ${phoneDay(c.entry_close_date)}`));
-    expect(await visible(page, 'ContestsScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe('Contests');
+    expect(await shownScreen(page, 'ContestsScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe('Contests');
     expect(errors).toEqual([]);
     await saveScreenshot(page, 'contests-tab');
   });
@@ -296,7 +286,7 @@ describe('the terms', () => {
 
     await openContest(page, asText.id);
     await detail(page).getByRole('button', { name: 'Read Contest Terms' }).click();
-    const terms = visible(page, 'ContestTermsScreen');
+    const terms = shownScreen(page, 'ContestTermsScreen');
     await terms.getByTestId('contest-terms').waitFor();
     expect(await terms.getByTestId('top-bar').getByRole('heading').textContent()).toBe('Terms & Conditions');
     await terms.getByText('No purchase necessary', { exact: false }).waitFor();
@@ -306,26 +296,11 @@ describe('the terms', () => {
 
     await tile(page, asAddress.id).click();
     await detail(page).getByRole('button', { name: 'Read Contest Terms' }).click();
-    const browser = visible(page, 'BrowserScreen');
+    const browser = shownScreen(page, 'BrowserScreen');
     await browser.locator('iframe').waitFor();
     expect(await browser.locator('iframe').getAttribute('src')).toBe(asAddress.terms);
   });
 });
-
-/** Serious and critical violations of every axe rule, colour contrast included. */
-async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-}
 
 /**
  * Texts and fields of a screen whose content does not fit their box: a label wider than its
@@ -374,14 +349,14 @@ describe.each([1, 2])('at text size %d', (scale) => {
     const { page } = await start('ambleth', { scale });
     await openContestsTab(page);
     const found: Record<string, unknown[]> = {
-      list: await seriousViolations(page),
+      list: await pageViolations(page),
       'list texts': await clippedTexts(list(page)),
     };
 
     await tile(page, needsPhone.id).click();
     await detail(page).waitFor();
     await fillVisitor(page, { name: 'Vera Lind', email: unique('axe'), phone: '555-0100', birthday: ['12', '31', '1990'] });
-    found.form = await seriousViolations(page);
+    found.form = await pageViolations(page);
     found['form texts'] = await clippedTexts(detail(page));
     // the largest text shows what a cut-off check cannot: the layout as a person sees it
     if (scale === 2) await saveScreenshot(page, 'contest-entry-form-large-text');
@@ -390,13 +365,13 @@ describe.each([1, 2])('at text size %d', (scale) => {
     await member(page, 'ambleth', null);
     await tile(page, needsPhone.id).click();
     await field(page, 'Phone').fill('555-0100');
-    found['phone form'] = await seriousViolations(page);
+    found['phone form'] = await pageViolations(page);
     found['phone form texts'] = await clippedTexts(detail(page));
 
     await enterButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'Entry Received!' });
     await dialog.getByText('points available').waitFor();
-    found.dialog = await seriousViolations(page);
+    found.dialog = await pageViolations(page);
     found['dialog texts'] = await clippedTexts(dialog);
     if (scale === 2) await saveScreenshot(page, 'contest-entered-large-text');
 

@@ -1,18 +1,16 @@
 // The Rewards tab in the sister venue's build, against the development server: the overview for
 // visitors, the member's lists and points, sponsor and link tasks, redemptions with each kind of
 // answer, notification links to a task and a reward, and what a screen reader or large text meets.
-import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
 import { newMember, shownScreen, signUp, type NewMember } from './signIn';
+import { answerOutsideServer, pageViolations, type PageViolation, setTextScale } from './uiChecks';
 
 const shared = browserForFile();
 const origin = () => inject('venues').ambleth;
-const STANDARD_FONT_PX = 16;
-
 interface Hooks {
   __venueApp: {
     receiveNotification(n: unknown, o: { foreground: boolean }): void;
@@ -64,16 +62,9 @@ interface StartOptions {
 async function start({ scale = 1, geolocation }: StartOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const { context, page, errors } = await openPhone(shared.browser, 'about:blank', { geolocation });
   shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
+  await setTextScale(context, page, scale);
   // every address outside the development server answers with a small page of its own
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
-  );
+  await answerOutsideServer(context);
   await page.goto(origin());
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('tab').first().waitFor();
@@ -342,25 +333,6 @@ describe('the Rewards tab in the browser', () => {
   });
 });
 
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  const violations = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
-
 /**
  * Texts of the shown screens and dialogs that their box cuts short: an ellipsis or a hidden
  * overflow with more text than shows. The tab bar is the navigation layer's, not these screens'.
@@ -387,9 +359,9 @@ describe.each([1, 2])('at text size %s', (scale) => {
     const cheap = (await rewards()).find((r) => r.price <= 100 && r.quantity_available !== 0 && !r.address_required && !r.phone_required);
     const place = sponsor?.locations?.[0] ?? { latitude: 0, longitude: 0 };
     const { page } = await start({ scale, geolocation: place });
-    const found: Record<string, { violations: Violation[]; clipped: string[] }> = {};
+    const found: Record<string, { violations: PageViolation[]; clipped: string[] }> = {};
     const check = async (name: string) => {
-      found[name] = { violations: await seriousViolations(page), clipped: await clippedTexts(page) };
+      found[name] = { violations: await pageViolations(page), clipped: await clippedTexts(page) };
     };
     await rewardsTab(page).click();
     await rewardsRoot(page).getByTestId('rewards-overview').waitFor();

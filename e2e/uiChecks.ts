@@ -1,5 +1,6 @@
-// Checks of what a screen shows that the browser tests of the More tab and the first run share:
-// serious or critical axe violations, texts cut off, and a phone at a larger text size.
+// Checks of what a screen shows that the browser tests share: serious or critical axe
+// violations, texts cut off, a phone at a larger text size, and pages for addresses outside the
+// development server.
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openPhone } from './browser';
@@ -9,19 +10,35 @@ export interface AxeFinding {
   targets: unknown[];
 }
 
-/** Serious and critical violations of every axe rule, colour contrast included, within `selector`. */
-export async function seriousViolations(page: Page, selector = 'body'): Promise<AxeFinding[]> {
+type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] };
+
+/** Every axe rule's serious and critical violations over `selector`, or over the whole document (its title and language too). */
+async function seriousAxeResults(page: Page, selector: string | null): Promise<AxeResult['violations']> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
   }
   const violations = await page.evaluate(async (context) => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
-    const { axe } = window as unknown as { axe: { run(context: string): Promise<Result> } };
-    return (await axe.run(context)).violations;
+    const { axe } = window as unknown as { axe: { run(context: string | Document): Promise<AxeResult> } };
+    return (await axe.run(context ?? document)).violations;
   }, selector);
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** Serious and critical violations of every axe rule, colour contrast included, within `selector`. */
+export async function seriousViolations(page: Page, selector = 'body'): Promise<AxeFinding[]> {
+  return (await seriousAxeResults(page, selector)).map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target) }));
+}
+
+export interface PageViolation {
+  id: string;
+  impact: string | null;
+  /** The start of each offending element's markup. */
+  nodes: string[];
+}
+
+/** Serious and critical violations of every axe rule over the whole document, colour contrast included. */
+export async function pageViolations(page: Page): Promise<PageViolation[]> {
+  return (await seriousAxeResults(page, null)).map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
 }
 
 /**
@@ -50,14 +67,29 @@ export async function cutTexts(container: Locator): Promise<string[]> {
   });
 }
 
-const STANDARD_FONT_PX = 16;
+export const STANDARD_FONT_PX = 16;
+
+/** Sets the browser's own text size, which the app reads as its font scale, to `scale` times the standard. */
+export async function setTextScale(context: BrowserContext, page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
+}
 
 /** A phone whose reader asked for `scale` times the standard text size, not yet on the app. */
 export async function phoneAtScale(browser: Browser, scale: number): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPhone(browser, 'about:blank');
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
+  await setTextScale(context, page, scale);
   return { context, page };
+}
+
+const OUTSIDE_PAGE = '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>';
+
+/** Answers every address outside the development server with a small page of its own, `html` or a plain one. */
+export async function answerOutsideServer(context: BrowserContext, html = OUTSIDE_PAGE): Promise<void> {
+  await context.route('**/*', (route, request) =>
+    new URL(request.url()).hostname === '127.0.0.1'
+      ? route.fallback()
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
 }
