@@ -3,11 +3,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { services } from '../../app/services';
 import type { Contest } from '../../data/schema';
-import { Gradient } from '../../ui/Gradient';
 import { Icon } from '../../ui/Icon';
-import { RemoteImage } from '../../ui/RemoteImage';
+import { ListTileBody, pressedTileStyle } from '../../ui/ListTile';
 import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight, getFontSizeMax } from '../../ui/sizes';
+import { getFontSizeMax } from '../../ui/sizes';
 import { enterByText } from './contestRules';
 
 export interface ContestTileProps {
@@ -17,9 +16,8 @@ export interface ContestTileProps {
 
 export function ContestTile({ contest, onPress }: ContestTileProps) {
   if (!contest || !contest.isValid()) return null;
-  const { styles: theme } = services().config;
   // the contests list wears the concert tiles' colours
-  const colors = theme.eventsScreen.eventTile;
+  const colors = services().config.styles.eventsScreen.eventTile;
   const closing = enterByText(contest);
   return (
     <Pressable
@@ -27,20 +25,9 @@ export function ContestTile({ contest, onPress }: ContestTileProps) {
       accessibilityLabel={`${contest.name}, ${closing}`}
       testID={`contest-tile-${contest.id}`}
       onPress={() => onPress(contest)}
-      style={({ pressed }) =>
-        pressed ? { opacity: theme.touchableActiveOpacity, backgroundColor: theme.touchableUnderlayColor } : null
-      }
+      style={({ pressed }) => pressedTileStyle(pressed)}
     >
-      <View>
-        <RemoteImage uri={contest.image} resizeMode="cover" style={{ width: '100%', height: eventImageHeight() }} />
-        <Gradient
-          colors={[colors.infoBackgroundColorTransparent, colors.infoBackgroundColor]}
-          locations={[0, 0.8]}
-          style={styles.fade}
-          pointerEvents="none"
-        />
-      </View>
-      <View style={[styles.info, { backgroundColor: colors.infoBackgroundColor }]}>
+      <ListTileBody image={contest.image}>
         <View style={styles.infoText}>
           <ScaledText size={16} maxSize={26} style={[styles.bold, styles.name, { color: colors.textColor }]}>
             {contest.name}
@@ -53,14 +40,12 @@ export function ContestTile({ contest, onPress }: ContestTileProps) {
           </View>
         </View>
         <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} />
-      </View>
+      </ListTileBody>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
-  info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   infoText: { flex: 1, marginRight: 10 },
   bold: { fontWeight: 'bold' },
   name: { marginBottom: 4 },

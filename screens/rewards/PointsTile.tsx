@@ -3,12 +3,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { services } from '../../app/services';
-import { Gradient } from '../../ui/Gradient';
-import { Icon } from '../../ui/Icon';
-import { RemoteImage } from '../../ui/RemoteImage';
-import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight, getFontSizeMax } from '../../ui/sizes';
 import { formatPoints } from '../../ui/formatPoints';
+import { Icon } from '../../ui/Icon';
+import { ListTileBody, pressedTileStyle } from '../../ui/ListTile';
+import { ScaledText } from '../../ui/ScaledText';
+import { getFontSizeMax } from '../../ui/sizes';
 
 export interface PointsTileProps {
   image: string;
@@ -23,35 +22,23 @@ export interface PointsTileProps {
 }
 
 export function PointsTile({ image, name, points, earn, onPress, style, testID }: PointsTileProps) {
-  const { styles: theme } = services().config;
-  const colors = theme.eventsScreen.eventTile;
+  const colors = services().config.styles.eventsScreen.eventTile;
   const text = { color: colors.textColor };
   const body: ReactNode = (
-    <>
-      <View>
-        <RemoteImage uri={image} resizeMode="cover" style={{ width: '100%', height: eventImageHeight() }} />
-        <Gradient
-          colors={[colors.infoBackgroundColorTransparent, colors.infoBackgroundColor]}
-          locations={[0, 0.8]}
-          style={styles.fade}
-          pointerEvents="none"
-        />
-      </View>
-      <View style={[styles.info, { backgroundColor: colors.infoBackgroundColor }]}>
-        {/* one text in a box of its own, so that it reads as one phrase: "Earn 250 points" */}
-        <View style={styles.points}>
-          <ScaledText size={12} maxSize={18} style={[styles.centred, text]} testID={`${testID}-points`}>
-            {earn ? 'Earn\n' : ''}
-            <Text style={[styles.bold, { fontSize: getFontSizeMax(24, 34) }]}>{formatPoints(points)}</Text>
-            {'\npoints'}
-          </ScaledText>
-        </View>
-        <ScaledText size={16} maxSize={26} style={[styles.name, styles.bold, text]}>
-          {name}
+    <ListTileBody image={image}>
+      {/* one text in a box of its own, so that it reads as one phrase: "Earn 250 points" */}
+      <View style={styles.points}>
+        <ScaledText size={12} maxSize={18} style={[styles.centred, text]} testID={`${testID}-points`}>
+          {earn ? 'Earn\n' : ''}
+          <Text style={[styles.bold, { fontSize: getFontSizeMax(24, 34) }]}>{formatPoints(points)}</Text>
+          {'\npoints'}
         </ScaledText>
-        <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} testID={`${testID}-chevron`} />
       </View>
-    </>
+      <ScaledText size={16} maxSize={26} style={[styles.name, styles.bold, text]}>
+        {name}
+      </ScaledText>
+      <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} testID={`${testID}-chevron`} />
+    </ListTileBody>
   );
   if (!onPress) {
     return (
@@ -67,10 +54,7 @@ export function PointsTile({ image, name, points, earn, onPress, style, testID }
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [
-        style,
-        pressed ? { opacity: theme.touchableActiveOpacity, backgroundColor: theme.touchableUnderlayColor } : null,
-      ]}
+      style={({ pressed }) => [style, pressedTileStyle(pressed)]}
     >
       {body}
     </Pressable>
@@ -78,8 +62,6 @@ export function PointsTile({ image, name, points, earn, onPress, style, testID }
 }
 
 const styles = StyleSheet.create({
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
-  info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   points: { alignItems: 'center', marginRight: 15, minWidth: 60 },
   centred: { textAlign: 'center' },
   name: { flex: 1, marginRight: 10 },
