@@ -7,12 +7,8 @@ import { services } from '../../app/services';
 import type { Reward } from '../../data/schema';
 import { AppButton } from '../../ui/AppButton';
 import { formatPoints } from '../../ui/formatPoints';
-import { ParallaxHeader } from '../../ui/ParallaxHeader';
-import { RemoteImage } from '../../ui/RemoteImage';
-import { RichContentView } from '../../ui/RichContentView';
-import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight } from '../../ui/sizes';
 import { showAccountActivity } from './navigation';
+import { PointsDetail } from './PointsDetail';
 import { RedeemDialog } from './RedeemDialog';
 import { missingRequirement, type Profile } from './redemption';
 
@@ -160,7 +156,6 @@ export class RewardDetailScreen extends BaseScreen<RewardDetailScreenProps, Rewa
     const reward = this.validReward();
     if (!reward) return null;
     const { styles: theme } = services().config;
-    const text = { color: theme.bodyTextColor };
     const points = this.knownPoints();
     const quantity = reward.quantity_available;
     return (
@@ -168,47 +163,24 @@ export class RewardDetailScreen extends BaseScreen<RewardDetailScreenProps, Rewa
         {this.state.loggedIn ? (
           <RedeemDialog visible={this.state.showRewardsCheckout} onDismiss={this.closeCheckout} reward={reward} />
         ) : null}
-        <ParallaxHeader
-          headerHeight={eventImageHeight()}
-          renderHeader={() => <RemoteImage uri={reward.image} resizeMode="cover" style={StyleSheet.absoluteFill} />}
-        >
-          <View style={styles.titleRow}>
-            <View style={styles.titleText}>
-              <ScaledText size={20} maxSize={28} style={[styles.bold, text]} accessibilityRole="header">
-                {reward.name}
-              </ScaledText>
-              {quantity ? (
-                <ScaledText size={14} maxSize={20} style={[styles.italic, text]} testID="reward-quantity">
-                  {`${formatPoints(quantity)} available`}
-                </ScaledText>
-              ) : null}
-            </View>
-            <View style={styles.points}>
-              <ScaledText size={24} maxSize={34} style={[styles.bold, text]} testID="reward-price">
-                {formatPoints(reward.price)}
-              </ScaledText>
-              <ScaledText size={12} maxSize={18} style={text}>
-                points
-              </ScaledText>
-            </View>
-          </View>
-          {reward.description ? (
-            <RichContentView
-              value={reward.description}
-              baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
-              tagsStyles={{ a: { color: theme.htmlLinkColor, textDecorationLine: 'underline' } }}
-              style={styles.description}
-            />
-          ) : null}
-          <View style={styles.action}>
+        <PointsDetail
+          image={reward.image}
+          name={reward.name}
+          note={quantity ? `${formatPoints(quantity)} available` : null}
+          noteTestID="reward-quantity"
+          points={reward.price}
+          pointsTestID="reward-price"
+          earn={false}
+          description={reward.description}
+          action={
             <AppButton
               icon="shopping-cart"
               text="Redeem Reward"
               disabled={points !== undefined && points < reward.price}
               onPress={this.redeemPressed}
             />
-          </View>
-        </ParallaxHeader>
+          }
+        />
       </View>
     );
   }
@@ -216,11 +188,4 @@ export class RewardDetailScreen extends BaseScreen<RewardDetailScreenProps, Rewa
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  titleText: { flex: 1, marginRight: 10 },
-  points: { alignItems: 'center', minWidth: 60 },
-  bold: { fontWeight: 'bold' },
-  italic: { fontStyle: 'italic', marginTop: 4 },
-  description: { paddingHorizontal: 15 },
-  action: { flexDirection: 'row', paddingHorizontal: 15, paddingVertical: 15 },
 });

@@ -12,13 +12,8 @@ import { endOfDay, startOfDay } from '../../data/dates';
 import type { Event, Task } from '../../data/schema';
 import type { AppState } from '../../platform/device';
 import { AppButton } from '../../ui/AppButton';
-import { formatPoints } from '../../ui/formatPoints';
-import { ParallaxHeader } from '../../ui/ParallaxHeader';
-import { RemoteImage } from '../../ui/RemoteImage';
-import { RichContentView } from '../../ui/RichContentView';
-import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight } from '../../ui/sizes';
 import { TaskCompletedDialog } from '../../ui/TaskCompletedDialog';
+import { PointsDetail } from './PointsDetail';
 import { sponsorCheckIn } from './sponsorCheckIn';
 import { getLimitText } from './taskLimit';
 
@@ -268,7 +263,6 @@ export class TaskDetailScreen extends BaseScreen<TaskDetailScreenProps, TaskDeta
     const task = this.validTask();
     if (!task) return null;
     const { styles: theme } = services().config;
-    const text = { color: theme.bodyTextColor };
     const limit = getLimitText(task);
     const action = this.renderAction(task);
     return (
@@ -279,43 +273,17 @@ export class TaskDetailScreen extends BaseScreen<TaskDetailScreenProps, TaskDeta
           user={this.state.taskCompleteUser}
           onDismiss={this.hidePoints}
         />
-        <ParallaxHeader
-          headerHeight={eventImageHeight()}
-          renderHeader={() => <RemoteImage uri={task.image} resizeMode="cover" style={StyleSheet.absoluteFill} />}
-        >
-          <View style={styles.titleRow}>
-            <View style={styles.titleText}>
-              <ScaledText size={20} maxSize={28} style={[styles.bold, text]} accessibilityRole="header">
-                {task.name}
-              </ScaledText>
-              {limit ? (
-                <ScaledText size={14} maxSize={20} style={[styles.italic, text]} testID="task-limit">
-                  {limit}
-                </ScaledText>
-              ) : null}
-            </View>
-            <View style={styles.points}>
-              <ScaledText size={12} maxSize={18} style={text}>
-                Earn
-              </ScaledText>
-              <ScaledText size={24} maxSize={34} style={[styles.bold, text]} testID="task-points">
-                {formatPoints(task.points)}
-              </ScaledText>
-              <ScaledText size={12} maxSize={18} style={text}>
-                points
-              </ScaledText>
-            </View>
-          </View>
-          {task.description ? (
-            <RichContentView
-              value={task.description}
-              baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
-              tagsStyles={{ a: { color: theme.htmlLinkColor, textDecorationLine: 'underline' } }}
-              style={styles.description}
-            />
-          ) : null}
-          {action ? <View style={styles.action}>{action}</View> : null}
-        </ParallaxHeader>
+        <PointsDetail
+          image={task.image}
+          name={task.name}
+          note={limit}
+          noteTestID="task-limit"
+          points={task.points}
+          pointsTestID="task-points"
+          earn
+          description={task.description}
+          action={action}
+        />
       </View>
     );
   }
@@ -323,11 +291,4 @@ export class TaskDetailScreen extends BaseScreen<TaskDetailScreenProps, TaskDeta
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  titleText: { flex: 1, marginRight: 10 },
-  points: { alignItems: 'center', minWidth: 60 },
-  bold: { fontWeight: 'bold' },
-  italic: { fontStyle: 'italic', marginTop: 4 },
-  description: { paddingHorizontal: 15 },
-  action: { flexDirection: 'row', paddingHorizontal: 15, paddingVertical: 15 },
 });
