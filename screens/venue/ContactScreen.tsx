@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { services } from '../../app/services';
 import { AppButton } from '../../ui/AppButton';
-import { FormField } from '../../ui/FormField';
+import { FormField, type FormFieldProps } from '../../ui/FormField';
 import { fieldErrorsMessage, SubmitGate } from '../../ui/forms';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { ScaledText } from '../../ui/ScaledText';
@@ -74,8 +74,6 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
     const { styles: theme } = services().config;
     const { platformName } = services().platform.device;
     const { name, email, message, sending } = this.state;
-    const { formLabel } = theme;
-    const label = { fontWeight: formLabel.fontWeight, color: formLabel.color, marginBottom: formLabel.marginBottom };
     return (
       <KeyboardAwareScrollView
         testID="contact-form"
@@ -87,22 +85,16 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
         <ScaledText size={16} maxSize={24} lineHeight={22} style={[styles.intro, { color: theme.bodyTextColor }]}>
           Send us a message and we will respond via email shortly.
         </ScaledText>
-        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-name-label">
-          Name
-        </ScaledText>
-        <FormField
-          accessibilityLabel="Name"
-          aria-labelledby="contact-name-label"
+        <LabelledField
+          id="contact-name-label"
+          label="Name"
           value={name}
           onChangeText={(value) => this.setState({ name: value })}
           autoComplete="name"
         />
-        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-email-label">
-          Email
-        </ScaledText>
-        <FormField
-          accessibilityLabel="Email"
-          aria-labelledby="contact-email-label"
+        <LabelledField
+          id="contact-email-label"
+          label="Email"
           value={email}
           onChangeText={(value) => this.setState({ email: value })}
           keyboardType="email-address"
@@ -110,12 +102,9 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
           autoCorrect={false}
           autoComplete="email"
         />
-        <ScaledText size={formLabel.fontSize} maxSize={24} lineHeight={22} style={label} nativeID="contact-message-label">
-          Message
-        </ScaledText>
-        <FormField
-          accessibilityLabel="Message"
-          aria-labelledby="contact-message-label"
+        <LabelledField
+          id="contact-message-label"
+          label="Message"
           value={message}
           onChangeText={(value) => this.setState({ message: value })}
           multiline
@@ -127,6 +116,25 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
       </KeyboardAwareScrollView>
     );
   }
+}
+
+/** A label over its field; the label is the field's accessible name. */
+function LabelledField({ id, label, ...field }: FormFieldProps & { id: string; label: string }) {
+  const { formLabel } = services().config.styles;
+  return (
+    <>
+      <ScaledText
+        size={formLabel.fontSize}
+        maxSize={24}
+        lineHeight={22}
+        style={{ fontWeight: formLabel.fontWeight, color: formLabel.color, marginBottom: formLabel.marginBottom }}
+        nativeID={id}
+      >
+        {label}
+      </ScaledText>
+      <FormField accessibilityLabel={label} aria-labelledby={id} {...field} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
