@@ -3,7 +3,7 @@
 // flow (this form, its log-in and terms screens, the welcome dialog) ends in one `onDismiss`.
 import { createRef, type ComponentProps, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { services } from '../../app/services';
 import type { FieldErrors } from '../../data/answers';
@@ -12,8 +12,8 @@ import { AppButton } from '../../ui/AppButton';
 import { fieldErrorsMessage, SubmitGate } from '../../ui/forms';
 import { Icon } from '../../ui/Icon';
 import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
+import { RewardsLogoImage } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
-import { rewardsLogoHeight } from '../../ui/sizes';
 import type { EarnedTask, PointsUser } from '../../ui/TaskCompletedDialog';
 import { accountTopBar, CaptionedField, formKeyboardDismissMode, formStyles, navBarButton, okAlert, SwitchRow } from './accountUi';
 import { RewardsWelcomeDialog } from './RewardsWelcomeDialog';
@@ -159,17 +159,7 @@ export class SignUpScreen extends BaseScreen<SignUpScreenProps, SignUpScreenStat
 
   private renderBrand() {
     const { rewardsLogo, lang, styles: theme } = services().config;
-    if (rewardsLogo) {
-      return (
-        <Image
-          testID="rewards-logo"
-          accessibilityLabel={lang.rewardsTitle}
-          source={rewardsLogo.file}
-          resizeMode="contain"
-          style={[styles.logo, { width: 200, height: rewardsLogoHeight(200) }]}
-        />
-      );
-    }
+    if (rewardsLogo) return <RewardsLogoImage width={200} style={styles.logo} />;
     return (
       <>
         <ScaledText size={22} maxSize={28} accessibilityRole="header" style={[styles.title, { color: theme.signUp.titleColor }]}>
