@@ -14,25 +14,35 @@ describe('the glyphs a source file names', () => {
     ['an Icon tag in another font', '<Icon size={2} font="Ionicons" name={"menu"} color={c ? "red" : "blue"} />', ['Ionicons:menu']],
     ['an Icon tag over lines, name from an expression', '<Icon\n  name={on ? "bell" : \'bell-slash\'}\n  size={s}\n/>', ['FontAwesome:bell', 'FontAwesome:bell-slash']],
     ['an icon attribute', '<AppButton text="Buy" icon="ticket" onPress={buy} />', ['FontAwesome:ticket']],
-    ['an icon attribute from a ternary', "icon={event.added ? 'calendar-check-o' : 'calendar-plus-o'}", ['FontAwesome:calendar-check-o', 'FontAwesome:calendar-plus-o']],
-    ['glyph and icon members', "{ key: 'date', glyph: 'clock-o', text }\nlinks.push({ icon: 'globe', label: 'Website' })", ['FontAwesome:clock-o', 'FontAwesome:globe']],
-    ['a quoted member', `{ "icon": "credit-card-alt", text: 'Bar' }`, ['FontAwesome:credit-card-alt']],
-    ['a member from a ternary', "{ icon: done ? 'check' : 'times', x }", ['FontAwesome:check', 'FontAwesome:times']],
-    ['type annotations, variables and comments', "icon: string;\nicon?: string\n{ icon: link.icon }\n// icon: 'bell'\n/* <Icon name=\"x\" /> */", []],
-    ['texts that are no glyph names', "icon={{ uri: 'https://example.org/a.png' }}", []],
+    ['an icon attribute from a ternary', "<AppButton icon={event.added ? 'calendar-check-o' : 'calendar-plus-o'} />", ['FontAwesome:calendar-check-o', 'FontAwesome:calendar-plus-o']],
+    ['glyph and icon members', "const rows = [{ key: 'date', glyph: 'clock-o', text }];\nlinks.push({ icon: 'globe', label: 'Website' });", ['FontAwesome:clock-o', 'FontAwesome:globe']],
+    ['a quoted member', `const a = { "icon": "credit-card-alt", text: 'Bar' };`, ['FontAwesome:credit-card-alt']],
+    ['a member from a ternary', "const a = { icon: done ? 'check' : 'times', x };", ['FontAwesome:check', 'FontAwesome:times']],
+    ['type annotations, variables and comments', "interface P {\n  icon: string;\n  glyph?: 'star';\n}\nconst a = { icon: link.icon };\n// icon: 'bell'\n/* <Icon name=\"x\" /> */", []],
+    ['texts that are no glyph names', "<Image icon={{ uri: 'https://example.org/a.png' }} />", []],
+    // forms a scan of the raw text misread: comparisons, arrows and calls in the value
+    ['a member from a ternary over a comparison', "const a = { icon: count > 0 ? 'bell' : 'bell-o' };\nconst b = { glyph: state === 'done' ? 'check' : 'times' };", ['FontAwesome:bell', 'FontAwesome:bell-o', 'FontAwesome:check', 'FontAwesome:times']],
+    ['a member from an arrow function', "const a = { icon: list.map((x) => (x.on ? 'bell' : 'bell-slash'))[0] };\nconst b = { glyph: () => { if (n >= 2) return 'star'; return 'star-o'; } };", ['FontAwesome:bell', 'FontAwesome:bell-slash', 'FontAwesome:star', 'FontAwesome:star-o']],
+    ['arrays, `as const`, fallbacks and plain templates', "const a = { icon: ['bell', `ticket`] };\nconst b = { icon: 'globe' as const };\n<AppButton icon={custom ?? 'trophy'} />", ['FontAwesome:bell', 'FontAwesome:ticket', 'FontAwesome:globe', 'FontAwesome:trophy']],
+    ['an Icon tag after arrows and comparisons, its font in braces', "<Row onPress={() => open(a > b)} render={(x) => x > 1 && <Icon onPress={() => go()} font={'Ionicons'} name={x > 2 ? 'ios-pin' : 'ios-menu'} />} />", ['Ionicons:ios-pin', 'Ionicons:ios-menu']],
+    ['the texts a comparison tests are no names', "<Icon name={kind === 'alert' ? 'bell' : 'bell-o'} />\n<AppButton icon={mode !== 'off' && 'ticket'} />", ['FontAwesome:bell', 'FontAwesome:bell-o', 'FontAwesome:ticket']],
+    ['a text built from parts is not a name', "<Icon name={`bell-${variant}`} />\nconst a = { icon: `star-${n}` };", []],
   ])('%s', (_case, source, expected) => {
     expect(names(source)).toEqual(expected);
   });
 
   it('takes an icon member that names an icon-table entry for that entry, but not an Icon tag', () => {
-    expect(names("{ icon: 'ios-menu' }\n<Button icon=\"ios-menu\" />\n<Icon name=\"ios-menu\" />", ['ios-menu'])).toEqual(['FontAwesome:ios-menu']);
+    expect(names("const tab = { icon: 'ios-menu' };\n<Button icon=\"ios-menu\" />;\n<Icon name=\"ios-menu\" />", ['ios-menu'])).toEqual(['FontAwesome:ios-menu']);
   });
 
   it('reads the icon table with each entry’s font, and where it stands', () => {
-    const table = "export const ICONS = [\n  { name: 'calendar', size: 24, font: 'FontAwesome' },\n  { font: 'Ionicons', name: 'ios-pin', size: 14 },\n  { name: 'x', font: 'Wingdings' },\n];";
+    const table =
+      "export const ICONS = [\n  { name: 'calendar', size: 24, font: 'FontAwesome' },\n  { font: 'Ionicons', name: 'ios-pin', size: 14 },\n  { name: 'x', font: 'Wingdings' },\n" +
+      "  { name: 'info-with-circle', style: { margin: 2 }, font: 'Entypo' as const },\n];";
     expect(iconTableEntries(table, 'app/icons.ts')).toEqual([
       { font: 'FontAwesome', name: 'calendar', where: 'app/icons.ts:2' },
       { font: 'Ionicons', name: 'ios-pin', where: 'app/icons.ts:3' },
+      { font: 'Entypo', name: 'info-with-circle', where: 'app/icons.ts:5' },
     ]);
   });
 });
@@ -52,12 +62,12 @@ describe('the glyphs an app uses', () => {
   };
   for (const dir of ['app', 'ui', 'screens', 'platform', 'web']) mkdirSync(join(root, dir), { recursive: true });
   write('app/icons.ts', "[{ name: 'ios-menu', size: 30, font: 'Ionicons' }, { name: 'info-with-circle--active', size: 27, font: 'Entypo' }]");
-  write('app/tabs.ts', "{ icon: 'ios-menu' }");
+  write('app/tabs.ts', "export const tab = { icon: 'ios-menu' };");
   write('ui/Thing.tsx', '<Icon name="trophy" />');
   write('screens/a/Screen.tsx', "<AppButton icon='bell' />");
   // tests and the test platform are not the app
   write('screens/a/Screen.test.tsx', '<Icon name="spare" />');
-  write('platform/testing/fake.ts', "{ icon: 'ticket' }");
+  write('platform/testing/fake.ts', "export const fake = { icon: 'ticket' };");
 
   it('gathers every font’s names from the code, through the old names and variant suffixes', () => {
     const used = usedGlyphs(root, maps);
@@ -71,7 +81,7 @@ describe('the glyphs an app uses', () => {
   });
 
   it('fails on a name its font lacks, saying where it is', () => {
-    write('screens/a/Other.tsx', "\n\n{ glyph: 'no-such-glyph' }");
+    write('screens/a/Other.tsx', "\n\nexport const row = { glyph: 'no-such-glyph' };");
     try {
       expect(() => usedGlyphs(root, maps)).toThrow(MissingGlyphError);
       expect(() => usedGlyphs(root, maps)).toThrow('screens/a/Other.tsx:3: "no-such-glyph" is not in FontAwesome');

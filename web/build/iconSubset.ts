@@ -9,7 +9,7 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import type { IconFontFamily } from '../../platform/iconFont';
 import { currentGlyphName } from '../../platform/iconGlyphAliases.ts';
-import { iconTableEntries, scanGlyphs, type GlyphUse } from './glyphScan.ts';
+import { iconTableEntries, openParser, scanGlyphs, type GlyphUse } from './glyphScan.ts';
 
 interface FontFiles {
   glyphMap: string;
@@ -61,10 +61,18 @@ export function usedGlyphs(
   root: string,
   glyphMaps: Readonly<Record<IconFontFamily, Readonly<Record<string, number>>>>,
 ): Record<IconFontFamily, Set<string>> {
-  const table = iconTableEntries(readFileSync(join(root, ICON_TABLE), 'utf8'), ICON_TABLE);
-  const tableNames = new Set(table.map((entry) => entry.name));
-  const uses = [...table];
-  for (const file of sourceFiles(root)) uses.push(...scanGlyphs(readFileSync(join(root, file), 'utf8'), relative(root, join(root, file)), tableNames));
+  const parser = openParser();
+  const uses: GlyphUse[] = [];
+  try {
+    const table = iconTableEntries(readFileSync(join(root, ICON_TABLE), 'utf8'), ICON_TABLE, parser);
+    const tableNames = new Set(table.map((entry) => entry.name));
+    uses.push(...table);
+    for (const file of sourceFiles(root)) {
+      uses.push(...scanGlyphs(readFileSync(join(root, file), 'utf8'), relative(root, join(root, file)), tableNames, parser));
+    }
+  } finally {
+    parser.close();
+  }
 
   const used: Record<IconFontFamily, Set<string>> = { FontAwesome: new Set(), FontAwesome5: new Set(), Ionicons: new Set(), Entypo: new Set() };
   const missing: GlyphUse[] = [];
