@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
+    setupFiles: ['e2e/missingGlyphs.setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     // one server per venue is shared by every file, and pushes reach every page: one file at a time

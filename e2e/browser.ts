@@ -4,6 +4,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const PHONE = { width: 390, height: 844 };
 
+/** What the app reports when an icon asks the shipped fonts for a glyph they lack. */
+const MISSING_GLYPH = /icon font \w+ has no glyph named/;
+/** Every such report from the pages opened so far in this process (a test file), with the page's address. */
+export const missingGlyphReports: string[] = [];
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test finds Chromium and sets it)');
@@ -30,6 +35,12 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   });
   // nothing in a browser test may wait forever
   context.setDefaultTimeout(15_000);
+  // every page of the context, the later launches of a test too
+  context.on('page', (page) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && MISSING_GLYPH.test(message.text())) missingGlyphReports.push(`${page.url()}: ${message.text()}`);
+    });
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp } from '../platform/testing/createTestApp';
 import { Icon } from './Icon';
 
 describe('Icon', () => {
@@ -35,8 +36,28 @@ describe('Icon', () => {
     expect(screen.getByTestId('icon').getAttribute('aria-hidden')).toBeNull();
   });
 
-  it('shows "?" for a name its font does not have', () => {
-    render(<Icon testID="icon" font="Entypo" name="calendar-o" />);
-    expect(screen.getByTestId('icon').textContent).toBe('?');
+  it('shows "?" for a name its font does not have, and reports each such name once', () => {
+    const app = createTestApp();
+    try {
+      render(
+        <>
+          <Icon testID="icon" font="Entypo" name="calendar-o" />
+          <Icon font="Entypo" name="calendar-o" />
+          <Icon font="FontAwesome" name="calendar-o" />
+          <Icon font="FontAwesome" name="no-such-glyph" />
+        </>,
+      );
+      expect(screen.getByTestId('icon').textContent).toBe('?');
+      cleanup();
+      render(<Icon font="Entypo" name="calendar-o" />);
+      const reported = app.platform.crashReporter.reports.map((report) => String(report.error));
+      expect(reported).toEqual([
+        'UnknownGlyphError: The icon font Entypo has no glyph named "calendar-o"',
+        'UnknownGlyphError: The icon font FontAwesome has no glyph named "no-such-glyph"',
+      ]);
+      expect(app.errorLog.lines).toHaveLength(2);
+    } finally {
+      app.close();
+    }
   });
 });

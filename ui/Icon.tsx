@@ -1,8 +1,25 @@
 // An icon-font glyph by name, drawn as text so that it scales and colours like text.
+import { useEffect } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
+import { reportError } from '../app/services';
 import type { IconFontFamily } from '../platform/iconFont';
-import { glyphCodePoint, ICON_FONT_FAMILIES } from '../platform/iconGlyphs';
+import { glyphCodePoint, ICON_FONT_FAMILIES, UnknownGlyphError } from '../platform/iconGlyphs';
+
+/** Glyphs already reported missing, as "font:name": a list of a hundred rows sends one report. */
+const reportedMissing = new Set<string>();
+
+/**
+ * Reports a glyph the shipped font lacks, once per name for the whole run. The build refuses a
+ * name the code writes out; this catches one that comes from data (or that the build could not
+ * see), which would otherwise show "?" without anyone hearing of it.
+ */
+function reportMissingGlyph(font: IconFontFamily, name: string): void {
+  const key = `${font}:${name}`;
+  if (reportedMissing.has(key)) return;
+  reportedMissing.add(key);
+  reportError(new UnknownGlyphError(font, name));
+}
 
 export interface IconProps {
   name: string;
@@ -29,6 +46,10 @@ export function Icon({
   allowFontScaling = true,
 }: IconProps) {
   const codePoint = glyphCodePoint(font, name);
+  const missing = codePoint === null;
+  useEffect(() => {
+    if (missing) reportMissingGlyph(font, name);
+  }, [missing, font, name]);
   // like the vector-icon kits: an unknown name shows a visible "?" instead of breaking the screen
   const character = codePoint === null ? '?' : String.fromCodePoint(codePoint);
   const labelled = accessibilityLabel !== undefined;
