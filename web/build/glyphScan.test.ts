@@ -80,6 +80,23 @@ describe('the glyphs an app uses', () => {
     expect(cutGlyphMap(maps.FontAwesome, used.FontAwesome)).toEqual({ trophy: 1, bell: 2 });
   });
 
+  it('follows a prop handed on to an icon through components, into files that never say "icon"', () => {
+    const files = {
+      'ui/HeaderIcon.tsx': 'export function HeaderIcon({ name, big }: P) {\n  return <Icon font="Ionicons" size={big ? 2 : 1} name={name} />;\n}',
+      'ui/HeaderRow.tsx': 'export const HeaderRow = memo(({ leading: shown }: P) => <View>{shown ? <HeaderIcon name={shown} /> : null}</View>);',
+      'screens/a/Rows.tsx': 'export class Rows extends Component<P> {\n  render() {\n    return <HeaderRow leading={this.props.lead ?? fallback} />;\n  }\n}',
+      'screens/a/Page.tsx': '\nexport const Page = () => <Rows lead="location" />;',
+    };
+    for (const [path, text] of Object.entries(files)) write(path, text);
+    try {
+      expect([...usedGlyphs(root, maps).Ionicons].toSorted()).toEqual(['location', 'menu']);
+      write('screens/a/Page.tsx', '\nexport const Page = () => <Rows lead="ios-nowhere" />;');
+      expect(() => usedGlyphs(root, maps)).toThrow('screens/a/Page.tsx:2: "ios-nowhere" is not in Ionicons');
+    } finally {
+      for (const path of Object.keys(files)) rmSync(join(root, path));
+    }
+  });
+
   it('fails on a name its font lacks, saying where it is', () => {
     write('screens/a/Other.tsx', "\n\nexport const row = { glyph: 'no-such-glyph' };");
     try {

@@ -9,7 +9,8 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import type { IconFontFamily } from '../../platform/iconFont';
 import { currentGlyphName } from '../../platform/iconGlyphAliases.ts';
-import { iconTableEntries, openParser, scanGlyphs, type GlyphUse } from './glyphScan.ts';
+import type { SourceFile } from 'typescript/ast';
+import { glyphPropsOf, iconTableEntries, MAY_NAME_GLYPHS, openParser, scanSourceFile, type GlyphUse } from './glyphScan.ts';
 
 interface FontFiles {
   glyphMap: string;
@@ -67,9 +68,21 @@ export function usedGlyphs(
     const table = iconTableEntries(readFileSync(join(root, ICON_TABLE), 'utf8'), ICON_TABLE, parser);
     const tableNames = new Set(table.map((entry) => entry.name));
     uses.push(...table);
-    for (const file of sourceFiles(root)) {
-      uses.push(...scanGlyphs(readFileSync(join(root, file), 'utf8'), relative(root, join(root, file)), tableNames, parser));
+    const texts = new Map(sourceFiles(root).map((file) => [relative(root, join(root, file)), readFileSync(join(root, file), 'utf8')]));
+    const parsed = new Map<string, SourceFile>();
+    const parseWhere = (test: (text: string) => boolean): void => {
+      for (const [file, text] of texts) if (!parsed.has(file) && test(text)) parsed.set(file, parser.parse(text, file));
+    };
+    // a file without the words names no glyph, unless it uses a component that hands a prop on
+    // to an icon: those are found among the parsed files, and the files using them parsed next
+    parseWhere((text) => MAY_NAME_GLYPHS.test(text));
+    let glyphProps = glyphPropsOf([...parsed.values()]);
+    for (let before = -1; before !== parsed.size; ) {
+      before = parsed.size;
+      parseWhere((text) => glyphProps.some((place) => text.includes(`<${place.tag}`)));
+      glyphProps = glyphPropsOf([...parsed.values()]);
     }
+    for (const [file, sourceFile] of parsed) uses.push(...scanSourceFile(sourceFile, texts.get(file)!, file, tableNames, glyphProps));
   } finally {
     parser.close();
   }
