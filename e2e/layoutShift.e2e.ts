@@ -55,8 +55,8 @@ async function shiftsAfterLaunch(page: Page, url: string, firstScreen: string): 
   return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts);
 }
 
-async function phone(browser: Browser, spec: (typeof PHONES)[number]) {
-  const context = await browser.newContext({ viewport: spec.viewport, deviceScaleFactor: spec.deviceScaleFactor, isMobile: true, hasTouch: true, timezoneId: 'Asia/Tokyo' });
+async function phone(browser: Browser, size: (typeof PHONES)[number]) {
+  const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, isMobile: true, hasTouch: true, timezoneId: 'Asia/Tokyo' });
   context.setDefaultTimeout(15_000);
   shared.contexts.push(context);
   await context.addInitScript(recordShifts);
@@ -70,9 +70,9 @@ const total = (shifts: Shift[]) => shifts.filter((s) => !s.hadRecentInput).reduc
 const unsteady = (shifts: Shift[]): Shift[] => (total(shifts) < 0.01 ? [] : shifts);
 
 describe('layout shifts of a launch', () => {
-  for (const spec of PHONES) {
-    it(`none on a first run nor on a second launch (${spec.name})`, async () => {
-      const { page } = await phone(shared.browser, spec);
+  for (const size of PHONES) {
+    it(`none on a first run nor on a second launch (${size.name})`, async () => {
+      const { page } = await phone(shared.browser, size);
       const url = inject('venues').tarvo;
       const first = await shiftsAfterLaunch(page, url, 'onboarding-pager');
       expect(unsteady(first)).toEqual([]);

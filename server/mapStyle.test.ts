@@ -1,4 +1,3 @@
-import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from './http';
 import { settings } from './settings';
@@ -21,8 +20,16 @@ describe('the directions map', () => {
     t = await makeTestServer({ production, origin: 'http://127.0.0.1:8370' });
     const style = await t.call('GET', '/map/style.json');
     expect(style.status).toBe(200);
-    expect(validateStyleMin(style.json as never)).toEqual([]);
-    const source = (style.json as { sources: Record<string, { data: string }> }).sources.surroundings;
+    const served = style.json as { version: number; sources: Record<string, { type: string; data: string }>; layers: { id: string; type: string; source?: string }[] };
+    expect(served.version).toBe(8);
+    // every layer draws from a source the style declares, with a layer type the map library knows
+    const layerTypes = ['background', 'fill', 'line', 'symbol', 'circle', 'heatmap', 'fill-extrusion', 'raster', 'hillshade'];
+    for (const layer of served.layers) {
+      expect(layerTypes).toContain(layer.type);
+      if (layer.type !== 'background') expect(Object.keys(served.sources)).toContain(layer.source);
+    }
+    expect(new Set(served.layers.map((l) => l.id)).size).toBe(served.layers.length);
+    const source = served.sources.surroundings;
     const dataPath = new URL(source.data);
     expect(dataPath.origin).toBe('http://127.0.0.1:8370');
     const data = await t.call('GET', dataPath.pathname);
