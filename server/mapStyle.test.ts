@@ -24,10 +24,8 @@ describe('the directions map', () => {
     expect(served.version).toBe(8);
     // every layer draws from a source the style declares, with a layer type the map library knows
     const layerTypes = ['background', 'fill', 'line', 'symbol', 'circle', 'heatmap', 'fill-extrusion', 'raster', 'hillshade'];
-    for (const layer of served.layers) {
-      expect(layerTypes).toContain(layer.type);
-      if (layer.type !== 'background') expect(Object.keys(served.sources)).toContain(layer.source);
-    }
+    expect(served.layers.filter((l) => !layerTypes.includes(l.type))).toEqual([]);
+    expect(served.layers.filter((l) => l.type !== 'background' && !(l.source !== undefined && l.source in served.sources))).toEqual([]);
     expect(new Set(served.layers.map((l) => l.id)).size).toBe(served.layers.length);
     const source = served.sources.surroundings;
     const dataPath = new URL(source.data);
