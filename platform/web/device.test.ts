@@ -36,6 +36,31 @@ describe('web device', () => {
     expect(device.getVersion()).toBe('2.4.0');
   });
 
+  it('reads the window size from the page once, and again only after a resize', () => {
+    let reads = 0;
+    let width = 360;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return width;
+      },
+    });
+    const device = new WebDevice(window, '1.0.0');
+    const seen: number[] = [];
+    device.onWindowSizeChange((size) => seen.push(size.width));
+    for (let i = 0; i < 50; i += 1) expect(device.getWindowSize().width).toBe(360);
+    expect(reads).toBe(1);
+
+    width = 412;
+    window.dispatchEvent(new Event('resize'));
+    // the size handed to the listeners is already the new one
+    expect(seen).toEqual([412]);
+    expect(device.getWindowSize().width).toBe(412);
+    expect(device.getWindowSize().width).toBe(412);
+    expect(reads).toBe(2);
+  });
+
   it('dismisses the keyboard by blurring the focused field', () => {
     const input = document.createElement('input');
     document.body.appendChild(input);

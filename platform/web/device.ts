@@ -16,12 +16,19 @@ export function platformNameFromAddress(href: string): PlatformName {
 
 export class WebDevice implements Device {
   readonly platformName: PlatformName;
+  // Reading `innerWidth` after the page's DOM has changed makes the browser lay the page out
+  // there and then; sizes are asked for while React renders (once per list tile), so the size is
+  // read once and then again at each resize only.
+  private size: WindowSize | null = null;
 
   constructor(
     private readonly win: Window,
     private readonly version: string,
   ) {
     this.platformName = platformNameFromAddress(win.location.href);
+    win.addEventListener('resize', () => {
+      this.size = null;
+    });
   }
 
   getFontScale(): number {
@@ -29,7 +36,8 @@ export class WebDevice implements Device {
   }
 
   getWindowSize(): WindowSize {
-    return { width: this.win.innerWidth, height: this.win.innerHeight };
+    this.size ??= Object.freeze({ width: this.win.innerWidth, height: this.win.innerHeight });
+    return this.size;
   }
 
   onWindowSizeChange(fn: (size: WindowSize) => void): () => void {
