@@ -4,6 +4,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
+import { loadOnboarding } from './onboardingCode';
 import { SCREENS, type ScreenName } from './screenNames';
 import { Button } from '../ui/Button';
 import { EventsScreen } from '../screens/events/EventsScreen';
@@ -22,17 +23,6 @@ export function lazyScreen(load: () => Promise<Registered>): Registered {
     return createElement(Suspense, { fallback: createElement(View, { style: { flex: 1 } }) }, createElement(Screen, props));
   }
   return LazyScreen;
-}
-
-const loadOnboarding = async (): Promise<Registered> => (await import('../screens/more/OnboardingScreen')).OnboardingScreen;
-
-/**
- * Starts fetching the first-run screen's code. Onboarding shows once per installation, so its
- * code stays out of the first download of every other launch; a first run asks for it at once,
- * while the icons still load, instead of when its root is drawn.
- */
-export function preloadOnboarding(): void {
-  loadOnboarding().catch(() => undefined);
 }
 
 /** Every registered name's screen: the compiler refuses a name without one. */

@@ -9,7 +9,8 @@ import type { AppLayout } from './screenNames';
 import { CRASH_REPORTS_URL } from './config/build';
 import { handleNotificationLink } from './linkRouter';
 import { cutParam } from './reporting';
-import { preloadOnboarding, registerComponents, registerScreens } from './screens';
+import { preloadOnboarding } from './onboardingCode';
+import { registerComponents, registerScreens } from './screens';
 import { services, type AppServices } from './services';
 import { buildTabs } from './tabs';
 
@@ -123,6 +124,7 @@ export function startApp(app: AppServices = services()): StartedApp {
 
   // 7.
   platform.navigation.events().registerAppLaunchedListener(() => {
+    // while the icons are drawn (the web entry may have started it already)
     if (dataService.getLocalData('onboardingShown') !== true) preloadOnboarding();
     app.icons
       .iconsLoaded()

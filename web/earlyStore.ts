@@ -8,6 +8,7 @@ import { warmZoneData } from '../data/dates';
 import { FetchHttpClient } from '../platform/web/http';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
+import { preloadOnboarding } from '../app/onboardingCode';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
 
@@ -15,7 +16,14 @@ export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
 export const earlyRequests = earlyAnswers(new FetchHttpClient());
 earlyRequests.send(fullReloadRequest(API));
 
-export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
+export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME, {
+  // No saved file: this is the first run, whose first screen is the walk-through. Its code is
+  // asked for now rather than once the store is open and the app has started, so that it has
+  // arrived when the root is set.
+  onRead: (found) => {
+    if (!found) preloadOnboarding();
+  },
+});
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
 
