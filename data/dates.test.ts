@@ -1,5 +1,5 @@
 import { DateTime, IANAZone, Settings } from 'luxon';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PHONE_TIME_ZONE,
   VENUE_TIME_ZONE,
@@ -338,5 +338,42 @@ describe('day arithmetic in the venue zone', () => {
     expect(iso(addDays(at('2026-04-03T15:30:00Z'), 1, 'Australia/Sydney'))).toBe('2026-04-04T15:30:00.000Z');
     const date = at('2026-07-01T12:34:56Z');
     expect(iso(startOfDay(date, PHONE_TIME_ZONE))).toBe(new Date(DateTime.fromJSDate(date).startOf('day').toMillis()).toISOString());
+  });
+});
+
+describe('zone offsets on an engine without offsets written as zone names', () => {
+  const RealFormat = Intl.DateTimeFormat;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  // older engines refuse the option; another could write the name in a form not read here
+  it.each([
+    ['refuses the option', (): Intl.DateTimeFormat => {
+      throw new RangeError('Value longOffset out of range for Intl.DateTimeFormat options property timeZoneName');
+    }],
+    ['writes it otherwise', (): Intl.DateTimeFormat => Object.assign(Object.create(RealFormat.prototype) as Intl.DateTimeFormat, { format: () => '7 PM GMT+1' })],
+  ])('reads them from the wall-clock fields when the engine %s', async (_name, longOffsetFormat) => {
+    let asked = 0;
+    function StubFormat(locales?: string | string[], options?: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+      if (options?.timeZoneName === 'longOffset') {
+        asked += 1;
+        return longOffsetFormat();
+      }
+      return new RealFormat(locales, options);
+    }
+    vi.stubGlobal('Intl', { ...Intl, DateTimeFormat: StubFormat });
+    vi.resetModules();
+    const { wallFields } = await import('./dates/zones');
+    const zones = ['America/New_York', 'Australia/Lord_Howe', 'America/St_Johns', 'Asia/Kolkata'];
+    const step = 5 * 3600_000 + 3 * 60_000 + 7_123;
+    for (const zone of zones) {
+      const luxonZone = IANAZone.create(zone);
+      for (let ts = Date.UTC(2026, 0, 1); ts < Date.UTC(2027, 0, 1); ts += step) {
+        expect([zone, ts, wallFields(ts, zone).offset]).toEqual([zone, ts, luxonZone.offset(ts) * 60_000]);
+      }
+    }
+    expect(asked).toBe(zones.length);
   });
 });

@@ -19,7 +19,40 @@ export function warmZoneData(): void {
 
 type OffsetReader = (ts: number) => number;
 
+// "GMT-05:00", "GMT+05:53:28" (local mean time), or "GMT" alone for UTC in some engines
+const LONG_OFFSET = /GMT(?:([+\-\u2212])(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function readLongOffset(text: string): number {
+  const match = LONG_OFFSET.exec(text);
+  if (match === null) return NaN;
+  if (match[1] === undefined) return 0;
+  const size = Number(match[2]) * HOUR_MS + Number(match[3]) * MINUTE_MS + Number(match[4] ?? 0) * SECOND_MS;
+  return match[1] === '+' ? size : -size;
+}
+
+/**
+ * The offset written out by the engine as a zone name: one short `format` per look-up, several
+ * times cheaper than taking the wall-clock fields apart with `formatToParts`. Null where the
+ * engine has no such zone name or writes it in a way not understood here.
+ */
+function longOffsetReader(zone: string): OffsetReader | null {
+  let dtf: Intl.DateTimeFormat;
+  try {
+    dtf = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', timeZoneName: 'longOffset' });
+  } catch {
+    return null;
+  }
+  const read: OffsetReader = (ts) => readLongOffset(dtf.format(ts));
+  // checked against the fields once: an engine that writes the name otherwise is not trusted
+  const probe = Date.UTC(2026, 6, 1);
+  return read(probe) === fieldsOffsetReader(zone)(probe) ? read : null;
+}
+
 function intlOffsetReader(zone: string): OffsetReader {
+  return longOffsetReader(zone) ?? fieldsOffsetReader(zone);
+}
+
+function fieldsOffsetReader(zone: string): OffsetReader {
   const dtf = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
