@@ -36,24 +36,27 @@ describe('web device', () => {
     expect(device.getVersion()).toBe('2.4.0');
   });
 
-  it('reads the window size from the page once, and again only after a resize', () => {
+  it('reads the window size from the page once, and again only at a resize', () => {
     let reads = 0;
     let width = 360;
-    Object.defineProperty(window, 'innerWidth', {
-      configurable: true,
-      get: () => {
-        reads += 1;
-        return width;
+    const page = Object.defineProperties(new EventTarget(), {
+      location: { value: { href: 'http://127.0.0.1:8370/' } },
+      innerWidth: {
+        get: () => {
+          reads += 1;
+          return width;
+        },
       },
-    });
-    const device = new WebDevice(window, '1.0.0');
+      innerHeight: { value: 780 },
+    }) as unknown as Window;
+    const device = new WebDevice(page, '1.0.0');
     const seen: number[] = [];
     device.onWindowSizeChange((size) => seen.push(size.width));
-    for (let i = 0; i < 50; i += 1) expect(device.getWindowSize().width).toBe(360);
+    for (let i = 0; i < 50; i += 1) expect(device.getWindowSize()).toEqual({ width: 360, height: 780 });
     expect(reads).toBe(1);
 
     width = 412;
-    window.dispatchEvent(new Event('resize'));
+    page.dispatchEvent(new Event('resize'));
     // the size handed to the listeners is already the new one
     expect(seen).toEqual([412]);
     expect(device.getWindowSize().width).toBe(412);

@@ -18,16 +18,18 @@ export class WebDevice implements Device {
   readonly platformName: PlatformName;
   // Reading `innerWidth` after the page's DOM has changed makes the browser lay the page out
   // there and then; sizes are asked for while React renders (once per list tile), so the size is
-  // read once and then again at each resize only.
-  private size: WindowSize | null = null;
+  // read now, while the page is still clean, and then again at each resize only (the browser
+  // has just laid the page out for it).
+  private size: WindowSize;
 
   constructor(
     private readonly win: Window,
     private readonly version: string,
   ) {
     this.platformName = platformNameFromAddress(win.location.href);
+    this.size = this.readSize();
     win.addEventListener('resize', () => {
-      this.size = null;
+      this.size = this.readSize();
     });
   }
 
@@ -35,8 +37,11 @@ export class WebDevice implements Device {
     return readerScale(this.win.document);
   }
 
+  private readSize(): WindowSize {
+    return Object.freeze({ width: this.win.innerWidth, height: this.win.innerHeight });
+  }
+
   getWindowSize(): WindowSize {
-    this.size ??= Object.freeze({ width: this.win.innerWidth, height: this.win.innerHeight });
     return this.size;
   }
 
