@@ -4,7 +4,7 @@ import type { PlatformServices } from '../platform';
 import type { ObjectStore } from '../data/store/ObjectStore';
 import { DataService } from '../data/DataService';
 import type { VenueConfig } from './config/types';
-import { createIconImages } from './icons';
+import { createIconImages, type IconImages } from './icons';
 import { AppAnalytics, createErrorReporter, type ErrorLog } from './reporting';
 import { installServices, type AppServices } from './services';
 
@@ -16,13 +16,15 @@ export interface AppParts {
   errorLog: ErrorLog;
   /** The clock of the data layer; the system's by default. */
   now?: () => Date;
+  /** The icon images, when the entry started drawing them earlier (from `platform.iconFont`). */
+  icons?: IconImages;
 }
 
-export function composeAppServices({ config, platform, store, errorLog, now }: AppParts): AppServices {
+export function composeAppServices({ config, platform, store, errorLog, now, icons: early }: AppParts): AppServices {
   const reportError = createErrorReporter(platform.crashReporter, errorLog);
   const analytics = new AppAnalytics(platform.analytics, config.enableAnalytics);
   const dataService = new DataService({ store, platform, config, analytics, reportError, now });
-  const icons = createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
+  const icons = early ?? createIconImages(platform.iconFont, config.styles.tabBar.iconColor);
   const services: AppServices = { config, platform, store, dataService, analytics, reportError, icons };
   installServices(services);
   return services;

@@ -3,6 +3,7 @@
 import { VenueConfig } from '../app/config/VenueConfig';
 import { ANALYTICS_URL, API, CRASH_REPORTS_URL, IS_DEVELOPMENT_BUILD } from '../app/config/build';
 import { composeAppServices } from '../app/composition';
+import type { IconImages } from '../app/icons';
 import type { AppServices } from '../app/services';
 import type { PlatformServices } from '../platform';
 import { NavigationModel } from '../platform/navigation/NavigationModel';
@@ -33,6 +34,8 @@ export async function composeServices(options: {
   store?: Promise<WebStore>;
   /** requests sent before the app started, whose answers its first requests take */
   early?: EarlyAnswers;
+  /** the icon images, drawn (by `iconFont`) while the store opened */
+  icons?: { iconFont: WebIconFontRenderer; images: IconImages };
 }): Promise<WebApp> {
   const config = VenueConfig;
   registerIconFonts();
@@ -53,11 +56,11 @@ export async function composeServices(options: {
     ...web.services,
     http: withUnreachableNotice(options.early ? options.early.wrap(web.services.http) : web.services.http, new UnreachableNotice(document)),
     navigation,
-    iconFont: new WebIconFontRenderer(),
+    iconFont: options.icons?.iconFont ?? new WebIconFontRenderer(),
   };
   // Wrapped before anything runs, so that the hooks see everything the app hands over.
   if (options.testHooks) installTestHooks(recordForTests(platform, web, persistence));
-  const services = composeAppServices({ config, platform, store, errorLog: console });
+  const services = composeAppServices({ config, platform, store, errorLog: console, icons: options.icons?.images });
   const { reportError, dataService } = services;
   let toldStorageFull = false;
   persistence.onSaveFailed((error) => {

@@ -5,7 +5,9 @@
 import { VenueConfig } from '../app/config/VenueConfig';
 import { API } from '../app/config/build';
 import { warmZoneData } from '../data/dates';
+import { createIconImages } from '../app/icons';
 import { FetchHttpClient } from '../platform/web/http';
+import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
 import { preloadOnboarding } from '../app/onboardingCode';
@@ -27,5 +29,15 @@ export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME, {
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
 
+// The tab and top-bar icons are drawn while the store opens (the main thread waits for the
+// engine's compilation there), so that they are ready when the app's launch asks for them.
+registerIconFonts();
+const iconFont = new WebIconFontRenderer();
+export const earlyIcons = { iconFont, images: createIconImages(iconFont, VenueConfig.styles.tabBar.iconColor) };
+
 // after the bundle's evaluation, while the saved pages are read and the engine compiles
 setTimeout(warmZoneData, 0);
+setTimeout(() => {
+  // a failure is the launch's to report, which asks again
+  earlyIcons.images.iconsLoaded().catch(() => undefined);
+}, 0);

@@ -1,7 +1,7 @@
 // The web entry: builds the browser platform and the store, installs the app's services, runs
 // the start-up and draws the navigation root with the dialog hosts over it.
 // first: its module starts opening the store while the others are evaluated
-import { APP_STORE_NAME, earlyRequests, earlyStore } from './earlyStore';
+import { APP_STORE_NAME, earlyIcons, earlyRequests, earlyStore } from './earlyStore';
 import { createRoot } from 'react-dom/client';
 import { TEST_HOOKS_ENABLED } from '../app/config/build';
 import { startApp } from '../app/startup';
@@ -15,6 +15,7 @@ async function boot(): Promise<void> {
     storeName: APP_STORE_NAME,
     store: earlyStore,
     early: earlyRequests,
+    icons: earlyIcons,
     testHooks: TEST_HOOKS_ENABLED,
   });
   if (TEST_HOOKS_ENABLED) {
