@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createVenueServer } from './app';
-import { ContentError } from './content';
+import { ContentError, putContent } from './content';
 import { startVenueServer } from './index';
 import { tonightShowTime } from './demo';
 import type { Json, JsonObject } from './http';
@@ -119,6 +119,33 @@ describe('/all with the demo content', () => {
       ['/attractions', body.attractions],
     ];
     for (const [path, expected] of paths) expect([path, (await t.call('GET', API + path)).json]).toEqual([path, expected]);
+  });
+});
+
+describe('/all kept between changes', () => {
+  it('answers the same tagged body until the content changes, whoever changes it, on each origin its own', async () => {
+    const get = async (host = '127.0.0.1:8370') => {
+      const res = await t.server.fetch(new Request(`http://${host}${API}/all`, { headers: { Accept: 'application/json', host } }));
+      return { tag: res.headers.get('etag'), type: res.headers.get('content-type'), body: (await res.json()) as JsonObject };
+    };
+    const first = await get();
+    expect(first.type).toMatch(/^application\/json/);
+    const again = await get();
+    expect(again.tag).toBe(first.tag);
+    expect(again.body).toEqual(first.body);
+
+    // through the server's own write, and through SQL written by anything else
+    const [reward] = first.body.rewards as JsonObject[];
+    putContent(t.server.db, 'rewards', reward.id as number, { ...(reward as JsonObject), name: 'Renamed' });
+    const renamed = await get();
+    expect(renamed.tag).not.toBe(first.tag);
+    expect((renamed.body.rewards as JsonObject[])[0].name).toBe('Renamed');
+    t.server.db.prepare("DELETE FROM content WHERE kind = 'news'").run();
+    expect((await get()).body.news).toEqual([]);
+
+    const other = await get('localhost:8370');
+    expect(String((other.body.tasks as JsonObject[])[0].image_url)).toMatch(/^http:\/\/localhost:8370\//);
+    expect(String(((await get()).body.tasks as JsonObject[])[0].image_url)).toMatch(/^http:\/\/127\.0\.0\.1:8370\//);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   updateUser, userForToken, userRecord, type UserRow,
 } from './accounts';
 import {
-  allContent, contentCount, getContent, listContent, readAllContent, replaceContent, withOrigin,
+  allContent, contentCount, contentVersion, getContent, listContent, readAllContent, replaceContent, withOrigin,
   type ContentKind,
 } from './content';
 import { getMeta, openDatabase, setMeta, type Db } from './db';
@@ -26,7 +26,7 @@ import {
   completeTask, enterContest, eventAction, eventCheckIn, redeemReward, sponsorCheckIn, type RuleResult,
 } from './rules';
 import { demoPassword, settings } from './settings';
-import { validatorsAndCompression } from './serving';
+import { entityTag, validatorsAndCompression } from './serving';
 import { serveStatic } from './static';
 import { isoWithOffset, parseServerDate, venueDayKey, type Clock } from './time';
 
@@ -203,7 +203,23 @@ export async function createVenueServer(options: VenueServerOptions = {}): Promi
   const api = new Hono<Env>();
   api.use('*', bodyLimit({ maxSize: settings.apiBodyLimitBytes, onError: tooLarge }));
 
-  api.get('/all', (c) => send(c, allContent(db) as unknown as JsonObject));
+  // The full answer is the same for every request until the content changes; built, tagged and
+  // kept per content version (and origin, which its image addresses name), as a venue's server
+  // answers it from its cache. At ten thousand concerts building it takes most of a second.
+  const fullAnswers = new Map<string, { version: number; body: Uint8Array<ArrayBuffer>; tag: string }>();
+  api.get('/all', (c) => {
+    const origin = originOf(c);
+    const version = contentVersion(db);
+    let kept = fullAnswers.get(origin);
+    if (kept?.version !== version) {
+      const body = new TextEncoder().encode(JSON.stringify(withOrigin(allContent(db) as unknown as JsonObject, origin)));
+      kept = { version, body, tag: entityTag(body) };
+      // the few addresses this server answers on; an old version of any is of no use
+      for (const [other, old] of fullAnswers) if (old.version !== version) fullAnswers.delete(other);
+      fullAnswers.set(origin, kept);
+    }
+    return c.body(kept.body, 200, { 'content-type': 'application/json', etag: kept.tag });
+  });
   for (const [path, kind] of LIST_ROUTES) api.get(path, (c) => send(c, listContent(db, kind)));
   api.get('/attractions', (c) => send(c, allContent(db).attractions as unknown as JsonObject));
 

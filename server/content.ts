@@ -113,6 +113,11 @@ export function withOrigin(value: Json, origin: string): Json {
   return out;
 }
 
+/** A number that changes with every change of the content. */
+export function contentVersion(db: Db): number {
+  return (db.prepare('SELECT n FROM content_version').get() as { n: number }).n;
+}
+
 export function allContent(db: Db): AllContent {
   const out: Partial<AllContent> = {};
   for (const kind of LIST_KINDS) out[kind] = listContent(db, kind);

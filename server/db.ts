@@ -46,6 +46,16 @@ CREATE TABLE IF NOT EXISTS content (
   data TEXT NOT NULL,
   PRIMARY KEY (kind, id)
 );
+-- Counts the changes of the content, whoever writes it: answers built from the content are kept
+-- until it changes.
+CREATE TABLE IF NOT EXISTS content_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO content_version (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS content_inserted AFTER INSERT ON content BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS content_updated AFTER UPDATE ON content BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS content_deleted AFTER DELETE ON content BEGIN UPDATE content_version SET n = n + 1; END;
 CREATE TABLE IF NOT EXISTS contest_entries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   contest_id INTEGER NOT NULL,
