@@ -7,6 +7,7 @@ import type { NavigationProps, ScreenProps } from '../../platform/navigation';
 import { WINDOW_PAGE } from '../../data/store/Results';
 import { createTestApp, type ConfigOverrides, type TestApp } from '../../platform/testing/createTestApp';
 import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { loadRichContentView } from '../../ui/LazyRichContentView';
 import { EventsScreen } from './EventsScreen';
 import { PULL_DISTANCE } from './PullToRefresh.web';
 
@@ -239,6 +240,12 @@ describe('"Just Announced"', () => {
 });
 
 describe('EventsScreen header', () => {
+  /** The notice's view comes in a chunk of its own; the screen rebuilds once it is in. */
+  const noticeCode = async () => {
+    await loadRichContentView();
+    await settle();
+  };
+
   it.each<[string, string[], string | null, string | null]>([
     ['ambleth', ['logo-ambleth-white', 'logo-stovane-white'], '100px', '0px'],
     ['qirn', ['logo-qirn-white'], '100px', '0px'],
@@ -251,6 +258,7 @@ describe('EventsScreen header', () => {
       stored: [eventJson(1, { time_show: iso(Date.now() + HOUR) })],
     });
     act(() => app.dataService.processStaticScreenData([{ key: 'notice', body: '<p>Doors open early</p>' }]));
+    await act(noticeCode);
     const shownLogos = screen.queryAllByTestId(/^header-logo-/);
     expect(shownLogos.map((l) => l.dataset.testid?.replace('header-logo-', ''))).toEqual(logos);
     const boxes = shownLogos.map((logo) => getComputedStyle(logo.parentElement as HTMLElement));
@@ -266,6 +274,7 @@ describe('EventsScreen header', () => {
   ])('shows the notice box for %s', async (_name, screens, boxShown) => {
     await mount();
     act(() => app.dataService.processStaticScreenData(screens));
+    await act(noticeCode);
     expect(screen.queryByTestId('events-notice') !== null).toBe(boxShown);
   });
 });

@@ -14,7 +14,7 @@ import { EVENTS_SYNC_KEY } from '../../data/eventSync';
 import { lazyArray } from '../../data/store/lazyArray';
 import { AdBanner } from '../../ui/AdBanner';
 import { AppButton } from '../../ui/AppButton';
-import { RichContentView } from '../../ui/RichContentView';
+import { LazyRichContentView, loadRichContentView, richContentViewLoaded } from '../../ui/LazyRichContentView';
 import { ScaledText } from '../../ui/ScaledText';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { eventImageHeight } from '../../ui/sizes';
@@ -75,6 +75,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
   private bottomAds: Results<Ad> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollOffset = 0;
+  private unloaded = false;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -117,6 +118,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
   }
 
   override unloadData(): void {
+    this.unloaded = true;
     services().store.removeListener('change', this.onStoreChange);
     this.bottomAds?.removeListener(this.pickBottomAd);
     this.bottomAds = null;
@@ -137,6 +139,21 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
 
   /** Rebuilds the list from the store, together with the given changes of the view state. */
   override updateData(changes: EventsScreenChanges = {}, completion?: () => void): void {
+    if (this.notices.at(0)?.body && !richContentViewLoaded()) {
+      // a notice drawn after the tiles would push them down under the reader's eyes: the list
+      // waits for the notice's code (a failed load is reported where the notice is drawn, and
+      // tried again there)
+      loadRichContentView()
+        .catch(() => undefined)
+        .finally(() => {
+          if (!this.unloaded) this.rebuild(changes, completion);
+        });
+      return;
+    }
+    this.rebuild(changes, completion);
+  }
+
+  private rebuild(changes: EventsScreenChanges, completion: (() => void) | undefined): void {
     this.setState(
       (state) => {
         const unseen = this.unseenEvents.length;
@@ -250,7 +267,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
         </View>
         {notice ? (
           <View testID="events-notice" style={[styles.notice, { backgroundColor: config.styles.mainBackgroundColor }]}>
-            <RichContentView
+            <LazyRichContentView
               value={notice}
               baseFontStyle={{ fontSize: 16, lineHeight: 22 }}
               // colour alone does not tell a link from the text around it
