@@ -239,13 +239,13 @@ describe('"Just Announced"', () => {
   });
 });
 
-describe('EventsScreen header', () => {
-  /** The notice's view comes in a chunk of its own; the screen rebuilds once it is in. */
-  const noticeCode = async () => {
-    await loadRichContentView();
-    await settle();
-  };
+/** The notice's view comes in a chunk of its own; the screen rebuilds once it is in. */
+async function noticeCode(): Promise<void> {
+  await loadRichContentView();
+  await settle();
+}
 
+describe('EventsScreen header', () => {
   it.each<[string, string[], string | null, string | null]>([
     ['ambleth', ['logo-ambleth-white', 'logo-stovane-white'], '100px', '0px'],
     ['qirn', ['logo-qirn-white'], '100px', '0px'],
