@@ -55,8 +55,8 @@ export interface PersistedStoreOptions {
   /** subscribes to the moments to save what is pending (the page hidden or going away) */
   readonly onLeaving?: (save: () => void) => void;
   /**
-   * Hands the page the main thread between starting the engine and checking and bringing up to
-   * date the file, so that each is a task of its own; none: one goes on after the other.
+   * Hands the page the main thread between starting the engine, opening the file, checking it
+   * and bringing it up to date, so that each is a task of its own; none: one goes on after the other.
    */
   readonly yieldToPage?: () => Promise<void>;
   /**
@@ -76,7 +76,7 @@ async function openFrom(
   onChange: () => void,
   yieldToPage: (() => Promise<void>) | undefined,
 ): Promise<{ driver: SqlJsDriver; store: ObjectStore }> {
-  const driver = await openSqlJsDriver({ wasmUrl, data: bytes, onChange });
+  const driver = await openSqlJsDriver({ wasmUrl, data: bytes, onChange, yieldToPage });
   try {
     await yieldToPage?.();
     if (bytes) {
@@ -85,6 +85,8 @@ async function openFrom(
       const result = stmt.all().map((row) => String(row.quick_check));
       stmt.free();
       if (result.join() !== 'ok') throw new Error(`The saved database is malformed: ${result.slice(0, 3).join('; ')}`);
+      // the check reads every page: the schema's look-over gets a task of its own
+      await yieldToPage?.();
     }
     return { driver, store: ObjectStore.open(driver) };
   } catch (error) {

@@ -16,6 +16,11 @@ export interface SqlJsDriverOptions {
    * commits exports once too. The export must run outside a transaction.
    */
   readonly onChange?: (exportBytes: () => Uint8Array) => void;
+  /**
+   * Hands the page the main thread between the engine's start, its first statements (which
+   * compile much of its code) and the database's opening, so that each is a task of its own.
+   */
+  readonly yieldToPage?: () => Promise<void>;
 }
 
 // the wasm module is loaded once per address; databases are cheap after that
@@ -254,13 +259,20 @@ export function withRoomToGrow(bytes: Uint8Array, room: number, made?: (file: Ui
 // sql.js copies given bytes into its file, while a file SQLite creates itself starts with no room.
 const emptyFiles = new WeakMap<SqlJsStatic, Uint8Array>();
 
-function emptyFile(SQL: SqlJsStatic): Uint8Array {
+/**
+ * The engine compiles its code as it first runs it, so a new engine's first statements are long:
+ * with `yieldToPage`, each of them is a task of its own, the first one the smallest.
+ */
+async function emptyFile(SQL: SqlJsStatic, yieldToPage: (() => Promise<void>) | undefined): Promise<Uint8Array> {
   let bytes = emptyFiles.get(SQL);
   if (bytes === undefined) {
     const db = new SQL.Database();
     try {
       // a database file begins with its first write; VACUUM leaves it at the one header page
-      db.exec('CREATE TABLE t(x); DROP TABLE t; VACUUM');
+      for (const sql of ['SELECT 1', 'CREATE TABLE t(x)', 'DROP TABLE t', 'VACUUM']) {
+        await yieldToPage?.();
+        db.exec(sql);
+      }
       bytes = db.export();
     } finally {
       db.close();
@@ -272,8 +284,9 @@ function emptyFile(SQL: SqlJsStatic): Uint8Array {
 
 export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqlJsDriver> {
   const SQL = await loadEngine(options.wasmUrl);
+  await options.yieldToPage?.();
   // an empty file is an empty database too
-  const bytes = options.data?.length ? options.data : emptyFile(SQL);
+  const bytes = options.data?.length ? options.data : await emptyFile(SQL, options.yieldToPage);
   const db = new SQL.Database(withRoomToGrow(bytes, Math.max(FILE_ROOM_BYTES, bytes.length)));
   // One connection owns the database in memory: an exclusive lock spares SQLite re-reading the
   // file header before every statement, and a journal in memory is as durable as the database
