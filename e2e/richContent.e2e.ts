@@ -173,8 +173,11 @@ function checkPage({ openedBefore, outgoingBefore }: { openedBefore: number; out
   for (const el of [document.documentElement, document.body]) {
     for (const { name } of el.attributes) if (name.startsWith('on')) dangers.push(`${el.tagName.toLowerCase()}[${name}]`);
   }
-  // the head is compared with the one the page booted with: React hoists some tags there
-  const head = [...document.head.children].map(
+  // the head is compared with the one the page booted with: React hoists some tags there. The
+  // build's own chunk preloads, which the loader adds when a lazy screen's code is first asked
+  // for (a pressed link opens the browser screen), are the app's doing, not the content's.
+  const ownChunk = new RegExp(`^${location.origin.replaceAll('.', '\\.')}/assets/[\\w-]+\\.js$`);
+  const head = [...document.head.children].filter((el) => !(el.getAttribute('rel') === 'modulepreload' && ownChunk.test(el.getAttribute('href') ?? ''))).map(
     (el) => `<${el.tagName.toLowerCase()} id=${el.id} src=${el.getAttribute('src') ?? ''} href=${el.getAttribute('href') ?? ''} rel=${el.getAttribute('rel') ?? ''}>`,
   );
   const hooks = win.__venueApp;
