@@ -152,75 +152,54 @@ class ListScreen extends BaseScreen<BaseScreenProps, ListingScreenState> {
   }
 }
 
+/** The screen of one kind of record, logged as `screenClass` under the kind's title. */
+function listingScreen(screenClass: string, kind: ListingKind) {
+  return class extends ListScreen {
+    static override analyticsTitle = kind.title;
+    static override screenClass = screenClass;
+    constructor(props: BaseScreenProps) {
+      super(props, kind);
+    }
+  };
+}
+
 const loadAttractions = () => services().dataService.loadAttractionsData();
 
-const HOTELS: ListingKind = {
+export const HotelsScreen = listingScreen('HotelsScreen', {
   type: 'Hotel',
   title: 'Local Hotels',
   refreshScreen: 'Hotels',
   openEvent: 'Hotels_Open_Website',
   openParam: 'hotel',
   load: loadAttractions,
-};
+});
 
-export class HotelsScreen extends ListScreen {
-  static override analyticsTitle = 'Local Hotels';
-  static override screenClass = 'HotelsScreen';
-  constructor(props: BaseScreenProps) {
-    super(props, HOTELS);
-  }
-}
-
-const RESTAURANTS: ListingKind = {
+export const RestaurantsScreen = listingScreen('RestaurantsScreen', {
   type: 'Restaurant',
   title: 'Local Restaurants',
   refreshScreen: 'Restaurants',
   openEvent: 'Restaurants_Open_Website',
   openParam: 'restaurant',
   load: loadAttractions,
-};
+});
 
-export class RestaurantsScreen extends ListScreen {
-  static override analyticsTitle = 'Local Restaurants';
-  static override screenClass = 'RestaurantsScreen';
-  constructor(props: BaseScreenProps) {
-    super(props, RESTAURANTS);
-  }
-}
-
-const ATTRACTIONS: ListingKind = {
+export const AttractionsScreen = listingScreen('AttractionsScreen', {
   type: 'Attraction',
   title: 'Local Attractions',
   refreshScreen: 'Attractions',
   openEvent: 'Attractions_Open_Website',
   openParam: 'attraction',
   load: loadAttractions,
-};
+});
 
-export class AttractionsScreen extends ListScreen {
-  static override analyticsTitle = 'Local Attractions';
-  static override screenClass = 'AttractionsScreen';
-  constructor(props: BaseScreenProps) {
-    super(props, ATTRACTIONS);
-  }
-}
-
-const SPONSORS: ListingKind = {
+export const SponsorsScreen = listingScreen('SponsorsScreen', {
   type: 'Sponsor',
   title: 'Sponsors',
   refreshScreen: 'Sponsors',
   openEvent: 'Sponsors_Open_Website',
   openParam: 'sponsor',
   load: () => services().dataService.loadSponsorsData(),
-};
-
-export class SponsorsScreen extends ListScreen {
-  static override analyticsTitle = 'Sponsors';
-  static override screenClass = 'SponsorsScreen';
-  constructor(props: BaseScreenProps) {
-    super(props, SPONSORS);
-  }
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
