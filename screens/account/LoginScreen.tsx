@@ -8,9 +8,8 @@ import { services } from '../../app/services';
 import type { ButtonPressedEvent } from '../../platform/navigation';
 import { AppButton } from '../../ui/AppButton';
 import { SubmitGate } from '../../ui/forms';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { ScaledText } from '../../ui/ScaledText';
-import { accountTopBar, CaptionedField, formKeyboardDismissMode, formStyles, navBarButton, okAlert } from './accountUi';
+import { AccountFormBody, accountTopBar, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert } from './accountUi';
 
 export const LOGIN_CANCEL_ID = 'cancelLogin';
 
@@ -84,24 +83,12 @@ export class LoginScreen extends BaseScreen<LoginScreenProps, LoginScreenState> 
     const { bodyTextColor } = services().config.styles;
     const { email, password, busy } = this.state;
     return (
-      <KeyboardAwareScrollView
-        extraScrollHeight={20}
-        keyboardDismissMode={formKeyboardDismissMode()}
-        contentContainerStyle={formStyles.body}
-        testID="login-form"
-      >
-        <ScaledText size={16} maxSize={24} style={[formStyles.intro, { color: bodyTextColor }]}>
-          Already have an account? Log in below.
-        </ScaledText>
+      <AccountFormBody testID="login-form" intro="Already have an account? Log in below.">
         <CaptionedField
           caption="Email"
           value={email}
           onChangeText={(text) => this.setState({ email: text })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...EMAIL_ENTRY}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => this.passwordField.current?.focus()}
@@ -128,7 +115,7 @@ export class LoginScreen extends BaseScreen<LoginScreenProps, LoginScreenState> 
           </ScaledText>
           <AppButton type="secondary" text="Reset Password" icon="lock" onPress={this.resetPassword} />
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormBody>
     );
   }
 }

@@ -9,9 +9,7 @@ import type { UserProfile } from '../../data/session';
 import type { ButtonPressedEvent } from '../../platform/navigation';
 import { AppButton } from '../../ui/AppButton';
 import { fieldErrorsMessage, SubmitGate } from '../../ui/forms';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
-import { ScaledText } from '../../ui/ScaledText';
-import { CaptionedField, formKeyboardDismissMode, formStyles, navBarButton, okAlert } from './accountUi';
+import { AccountFormBody, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert } from './accountUi';
 
 export const LOGOUT_BUTTON_ID = 'myAccountLogout';
 
@@ -30,11 +28,7 @@ const hidden: Entry = { secureTextEntry: true, autoCapitalize: 'none', autoCorre
 /** The fields top to bottom: caption, field and the keyboard and auto-fill of each. */
 const FIELDS: readonly (readonly [string, AccountField, Entry])[] = [
   ['Name', 'name', { autoComplete: 'name', textContentType: 'name' }],
-  [
-    'Email',
-    'email',
-    { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress' },
-  ],
+  ['Email', 'email', EMAIL_ENTRY],
   ['Phone', 'phone', { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
   ['Shipping Address', 'address1', { autoComplete: 'address-line1', textContentType: 'streetAddressLine1' }],
   ['Apartment/Suite', 'address2', { autoComplete: 'address-line2', textContentType: 'streetAddressLine2' }],
@@ -164,18 +158,9 @@ export class MyAccountScreen extends BaseScreen<BaseScreenProps, MyAccountScreen
   }
 
   override render() {
-    const { bodyTextColor } = services().config.styles;
     const { form, busy } = this.state;
     return (
-      <KeyboardAwareScrollView
-        extraScrollHeight={20}
-        keyboardDismissMode={formKeyboardDismissMode()}
-        contentContainerStyle={formStyles.body}
-        testID="my-account-form"
-      >
-        <ScaledText size={16} maxSize={24} style={[formStyles.intro, { color: bodyTextColor }]}>
-          Feel free to update your account information below.
-        </ScaledText>
+      <AccountFormBody testID="my-account-form" intro="Feel free to update your account information below.">
         {FIELDS.map(([caption, field, entry], index) => {
           const next = FIELDS[index + 1]?.[1];
           return (
@@ -199,7 +184,7 @@ export class MyAccountScreen extends BaseScreen<BaseScreenProps, MyAccountScreen
         <View style={formStyles.button}>
           <AppButton type="secondary" text="View Account Activity" icon="line-chart" onPress={this.viewActivity} />
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormBody>
     );
   }
 }

@@ -6,9 +6,7 @@ import { services } from '../../app/services';
 import type { ButtonPressedEvent } from '../../platform/navigation';
 import { AppButton } from '../../ui/AppButton';
 import { fieldErrorsMessage, SubmitGate } from '../../ui/forms';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
-import { ScaledText } from '../../ui/ScaledText';
-import { accountTopBar, CaptionedField, formKeyboardDismissMode, formStyles, navBarButton, okAlert } from './accountUi';
+import { AccountFormBody, accountTopBar, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert } from './accountUi';
 
 export const RESET_CANCEL_ID = 'cancelResetPassword';
 
@@ -63,33 +61,20 @@ export class ResetPasswordScreen extends BaseScreen<BaseScreenProps, ResetPasswo
   };
 
   override render() {
-    const { bodyTextColor } = services().config.styles;
     return (
-      <KeyboardAwareScrollView
-        extraScrollHeight={20}
-        keyboardDismissMode={formKeyboardDismissMode()}
-        contentContainerStyle={formStyles.body}
-        testID="reset-password-form"
-      >
-        <ScaledText size={16} maxSize={24} style={[formStyles.intro, { color: bodyTextColor }]}>
-          Enter your email address to reset your password.
-        </ScaledText>
+      <AccountFormBody testID="reset-password-form" intro="Enter your email address to reset your password.">
         <CaptionedField
           caption="Email"
           value={this.state.email}
           onChangeText={(email) => this.setState({ email })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...EMAIL_ENTRY}
           returnKeyType="go"
           onSubmitEditing={this.send}
         />
         <View style={formStyles.button}>
           <AppButton text="Reset Password" icon="paper-plane" busy={this.state.busy} onPress={this.send} />
         </View>
-      </KeyboardAwareScrollView>
+      </AccountFormBody>
     );
   }
 }

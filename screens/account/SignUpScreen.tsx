@@ -11,11 +11,10 @@ import type { ButtonPressedEvent } from '../../platform/navigation';
 import { AppButton } from '../../ui/AppButton';
 import { fieldErrorsMessage, SubmitGate } from '../../ui/forms';
 import { Icon } from '../../ui/Icon';
-import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { RewardsLogoImage } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
 import type { EarnedTask, PointsUser } from '../../ui/TaskCompletedDialog';
-import { accountTopBar, CaptionedField, formKeyboardDismissMode, formStyles, navBarButton, okAlert, SwitchRow } from './accountUi';
+import { AccountFormBody, accountTopBar, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert, SwitchRow } from './accountUi';
 import { RewardsWelcomeDialog } from './RewardsWelcomeDialog';
 
 export const SIGN_UP_CANCEL_ID = 'signUpCancel';
@@ -175,24 +174,13 @@ export class SignUpScreen extends BaseScreen<SignUpScreenProps, SignUpScreenStat
     const { form, busy, showRewardsWelcome, rewardsWelcomeUser, rewardsWelcomeTask } = this.state;
     return (
       <>
-        <KeyboardAwareScrollView
-          extraScrollHeight={20}
-          keyboardDismissMode={formKeyboardDismissMode()}
-          contentContainerStyle={formStyles.body}
-          testID="sign-up-form"
-        >
+        <AccountFormBody testID="sign-up-form">
           {this.renderBrand()}
           <ScaledText size={16} maxSize={24} lineHeight={22} style={[formStyles.intro, { color: theme.signUp.descriptionColor }]}>
             {lang.signup.rewardsDescription}
           </ScaledText>
           {this.textField('Name*', 'name', 'email', { autoComplete: 'name', textContentType: 'name' })}
-          {this.textField('Email*', 'email', 'phone', {
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'email',
-            textContentType: 'emailAddress',
-          })}
+          {this.textField('Email*', 'email', 'phone', EMAIL_ENTRY)}
           {this.textField('Phone Number', 'phone', 'password', { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' })}
           {this.textField('Password*', 'password', 'password_confirmation', {
             secureTextEntry: true,
@@ -225,7 +213,7 @@ export class SignUpScreen extends BaseScreen<SignUpScreenProps, SignUpScreenStat
             </ScaledText>
             <AppButton type="secondary" text="Log In" icon="sign-in" onPress={this.openLogIn} />
           </View>
-        </KeyboardAwareScrollView>
+        </AccountFormBody>
         <RewardsWelcomeDialog
           visible={showRewardsWelcome}
           user={rewardsWelcomeUser}

@@ -1,11 +1,44 @@
-// The pieces the account forms share: a caption tied to its field, a captioned switch, the
-// top bar's Cancel or Close button, and the alert that only its OK button closes.
-import { useId, type Ref } from 'react';
+// The pieces the account forms share: the form's scrolling body, a caption tied to its field,
+// a captioned switch, the top bar's Cancel or Close button, and the alert that only its OK
+// button closes.
+import { useId, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Switch, TextInput, View } from 'react-native';
 import { services } from '../../app/services';
 import type { ScreenOptions, TopBarButton } from '../../platform/navigation';
 import { FormField, type FormFieldProps } from '../../ui/FormField';
+import { KeyboardAwareScrollView } from '../../ui/KeyboardAwareScrollView';
 import { ScaledText } from '../../ui/ScaledText';
+
+/** What an e-mail field asks of the keyboard and of auto-fill. */
+export const EMAIL_ENTRY = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies Partial<FormFieldProps>;
+
+/**
+ * The scrolling body of an account form, which keeps the focused field clear of the keyboard;
+ * `intro`, when given, is the line above the fields.
+ */
+export function AccountFormBody({ testID, intro, children }: { testID: string; intro?: string; children: ReactNode }) {
+  return (
+    <KeyboardAwareScrollView
+      extraScrollHeight={20}
+      keyboardDismissMode={formKeyboardDismissMode()}
+      contentContainerStyle={formStyles.body}
+      testID={testID}
+    >
+      {intro === undefined ? null : (
+        <ScaledText size={16} maxSize={24} style={[formStyles.intro, { color: services().config.styles.bodyTextColor }]}>
+          {intro}
+        </ScaledText>
+      )}
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
 
 export interface CaptionedFieldProps extends FormFieldProps {
   caption: string;
@@ -82,7 +115,7 @@ export function okAlert(title: string, message: string, onOk?: () => void): void
 }
 
 /** Dragging a form closes the keyboard on iOS; Android leaves it to the system. */
-export function formKeyboardDismissMode(): 'interactive' | 'none' {
+function formKeyboardDismissMode(): 'interactive' | 'none' {
   return services().platform.device.platformName === 'ios' ? 'interactive' : 'none';
 }
 
