@@ -1,6 +1,6 @@
 // Directions & Parking: a map centred on the venue with its marker, then the server's
 // directions and parking text when it has sent one.
-import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { MAP_STYLE_URL } from '../../app/config/mapStyle';
 import { services } from '../../app/services';
@@ -8,7 +8,7 @@ import type { StaticScreen } from '../../data/schema';
 import type { Results } from '../../data/store/ObjectStore';
 import { RichContentView } from '../../ui/RichContentView';
 import { VenueMap } from '../../ui/VenueMap';
-import { PullToRefresh } from '../events/PullToRefresh';
+import { RefreshableScrollView } from './RefreshableList';
 
 export const SCREEN_TITLE = 'Directions & Parking';
 export const DIRECTIONS_KEY = 'directions-parking';
@@ -24,7 +24,6 @@ export class DirectionsScreen extends BaseScreen<BaseScreenProps, DirectionsScre
   static override screenClass = 'DirectionsScreen';
 
   private readonly directions: Results<StaticScreen>;
-  private scrollOffset = 0;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -61,42 +60,29 @@ export class DirectionsScreen extends BaseScreen<BaseScreenProps, DirectionsScre
     analytics.logEvent('Refresh_Data', { screen: SCREEN_TITLE });
   };
 
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
-
   override render() {
     const { config } = services();
     const { directions } = config.lang;
     const { body, refreshing } = this.state;
     return (
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]} testID="directions">
-        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
-          <ScrollView
-            style={styles.fill}
-            onScroll={this.onScroll}
-            scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
-          >
-            <VenueMap
-              testID="venue-map"
-              latitude={directions.markerLatitude}
-              longitude={directions.markerLongitude}
-              delta={directions.mapDelta}
-              markerTitle={directions.markerTitle}
-              pinColor={config.styles.directionsScreen.pinColor}
-              styleUrl={MAP_STYLE_URL}
-              height={MAP_HEIGHT}
-            />
-            {body !== null ? (
-              <View style={styles.body} testID="directions-body">
-                <RichContentView value={body} baseFontStyle={{ color: config.styles.bodyTextColor, fontSize: 16, lineHeight: 22 }} />
-              </View>
-            ) : null}
-          </ScrollView>
-        </PullToRefresh>
+        <RefreshableScrollView refreshing={refreshing} onRefresh={this.onRefresh}>
+          <VenueMap
+            testID="venue-map"
+            latitude={directions.markerLatitude}
+            longitude={directions.markerLongitude}
+            delta={directions.mapDelta}
+            markerTitle={directions.markerTitle}
+            pinColor={config.styles.directionsScreen.pinColor}
+            styleUrl={MAP_STYLE_URL}
+            height={MAP_HEIGHT}
+          />
+          {body !== null ? (
+            <View style={styles.body} testID="directions-body">
+              <RichContentView value={body} baseFontStyle={{ color: config.styles.bodyTextColor, fontSize: 16, lineHeight: 22 }} />
+            </View>
+          ) : null}
+        </RefreshableScrollView>
       </View>
     );
   }

@@ -1,6 +1,6 @@
 // Seating Maps: the venue's stored maps in order, each opening full screen in the zoomable
 // viewer, which holds every map so that a swipe goes on to the next.
-import { Modal, Pressable, RefreshControl, SafeAreaView, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Modal, Pressable, SafeAreaView, StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { services } from '../../app/services';
 import type { VenueMap } from '../../data/schema';
@@ -10,7 +10,7 @@ import { RemoteImage } from '../../ui/RemoteImage';
 import { ScaledText } from '../../ui/ScaledText';
 import { ZoomableImageViewer } from '../../ui/ZoomableImageViewer';
 import { FadeIn } from '../events/detail/FadeIn';
-import { PullToRefresh } from '../events/PullToRefresh';
+import { RefreshableList } from './RefreshableList';
 
 export const SCREEN_TITLE = 'Seating Maps';
 const ANALYTICS_SCREEN = 'Maps';
@@ -23,13 +23,8 @@ export interface MapRow {
   index: number;
 }
 
-interface Section {
-  key: string;
-  data: readonly MapRow[];
-}
-
 export interface MapsScreenState {
-  sections: readonly Section[];
+  rows: readonly MapRow[];
   refreshing: boolean;
   imageModalOpen: boolean;
   initialModalIndex: number;
@@ -40,12 +35,11 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
   static override screenClass = 'MapsScreen';
 
   private readonly maps: Results<VenueMap>;
-  private scrollOffset = 0;
 
   constructor(props: BaseScreenProps) {
     super(props);
     this.maps = services().store.objects('VenueMap').sorted('lft');
-    this.state = { sections: this.readSections(), refreshing: false, imageModalOpen: false, initialModalIndex: 0 };
+    this.state = { rows: this.readRows(), refreshing: false, imageModalOpen: false, initialModalIndex: 0 };
   }
 
   override componentDidMount(): void {
@@ -61,13 +55,12 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
 
   private readonly onChange = (): void => this.updateData();
 
-  private readSections(): Section[] {
-    const rows = this.maps.snapshot().map((map, index) => ({ key: String(map.id), label: map.name, image: map.image, index }));
-    return [{ key: 'maps', data: rows }];
+  private readRows(): MapRow[] {
+    return this.maps.snapshot().map((map, index) => ({ key: String(map.id), label: map.name, image: map.image, index }));
   }
 
   override updateData(): void {
-    this.setState({ sections: this.readSections(), refreshing: false });
+    this.setState({ rows: this.readRows(), refreshing: false });
   }
 
   private readonly onRefresh = (): void => {
@@ -87,12 +80,6 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
     this.setState({ imageModalOpen: false, initialModalIndex: 0 });
     services().analytics.logEvent('Maps_Close_Map');
   };
-
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
 
   private pressedLook() {
     return { opacity: services().config.styles.touchableActiveOpacity };
@@ -121,23 +108,19 @@ export class MapsScreen extends BaseScreen<BaseScreenProps, MapsScreenState> {
 
   override render() {
     const { config } = services();
-    const { sections, refreshing, imageModalOpen, initialModalIndex } = this.state;
+    const { rows, refreshing, imageModalOpen, initialModalIndex } = this.state;
     // an empty address keeps its place, so the viewer's positions are the rows' positions
-    const images = (sections[0]?.data ?? []).map((row) => row.image || null);
+    const images = rows.map((row) => row.image || null);
     return (
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]} testID="maps">
-        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
-          <SectionList
-            testID="maps-list"
-            style={styles.fill}
-            sections={sections}
-            keyExtractor={(row) => row.key}
-            renderItem={({ item }) => this.renderRow(item)}
-            onScroll={this.onScroll}
-            scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
-          />
-        </PullToRefresh>
+        <RefreshableList
+          testID="maps-list"
+          items={rows}
+          keyOf={(row) => row.key}
+          renderItem={(row) => this.renderRow(row)}
+          refreshing={refreshing}
+          onRefresh={this.onRefresh}
+        />
         <Modal transparent visible={imageModalOpen} animationType="none" aria-label={SCREEN_TITLE} onRequestClose={this.closeViewer}>
           {imageModalOpen ? (
             <FadeIn>

@@ -1,24 +1,39 @@
-// The plain list of the content screens: one section, no section headers, pull-to-refresh (the
-// browser build's frame adds the touch pull and a refresh button).
-import { useRef, type ReactElement } from 'react';
-import { RefreshControl, SectionList, StyleSheet, type ListRenderItem } from 'react-native';
+// The content screens' pull-to-refresh bodies: a plain list (one section, no section headers)
+// and a scrolling page. The browser build's frame adds the touch pull and a refresh button,
+// and pulls only while the body is scrolled to its top.
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PullToRefresh } from '../events/PullToRefresh';
 
-export interface RefreshableListProps<T> {
+interface Refreshing {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+export interface RefreshableListProps<T> extends Refreshing {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactElement | null;
-  refreshing: boolean;
-  onRefresh: () => void;
   header?: ReactElement | null;
   testID?: string;
 }
 
-export function RefreshableList<T>({ items, keyOf, renderItem, refreshing, onRefresh, header, testID }: RefreshableListProps<T>) {
+/** Where the body is scrolled to, for the frame's question whether it is at its top. */
+function useScrollTop() {
   const offset = useRef(0);
+  return {
+    isAtTop: () => offset.current <= 0,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+    },
+  };
+}
+
+export function RefreshableList<T>({ items, keyOf, renderItem, refreshing, onRefresh, header, testID }: RefreshableListProps<T>) {
+  const { isAtTop, onScroll } = useScrollTop();
   const render: ListRenderItem<T> = ({ item, index }) => renderItem(item, index);
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} isAtTop={() => offset.current <= 0}>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} isAtTop={isAtTop}>
       <SectionList<T>
         testID={testID}
         style={styles.fill}
@@ -27,12 +42,26 @@ export function RefreshableList<T>({ items, keyOf, renderItem, refreshing, onRef
         renderItem={render}
         ListHeaderComponent={header ?? null}
         stickySectionHeadersEnabled={false}
-        onScroll={(event) => {
-          offset.current = event.nativeEvent.contentOffset.y;
-        }}
+        onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
+    </PullToRefresh>
+  );
+}
+
+export function RefreshableScrollView({ refreshing, onRefresh, children }: Refreshing & { children: ReactNode }) {
+  const { isAtTop, onScroll } = useScrollTop();
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} isAtTop={isAtTop}>
+      <ScrollView
+        style={styles.fill}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {children}
+      </ScrollView>
     </PullToRefresh>
   );
 }

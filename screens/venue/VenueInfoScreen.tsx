@@ -2,19 +2,7 @@
 // configuration, the configured extra links, the ways to directions and seating maps, and the
 // stored FAQ as an accordion. It reads live queries and rebuilds on their changes.
 import type { ReactElement, ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type PressableStateCallbackType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { openBrowser, openMaps } from '../../app/outboundLinks';
 import { services } from '../../app/services';
@@ -25,7 +13,7 @@ import { Accordion } from '../../ui/Accordion';
 import { Icon } from '../../ui/Icon';
 import { RichContentView } from '../../ui/RichContentView';
 import { ScaledText } from '../../ui/ScaledText';
-import { PullToRefresh } from '../events/PullToRefresh';
+import { RefreshableList } from './RefreshableList';
 
 export const SCREEN_TITLE = 'Venue Info';
 
@@ -34,13 +22,15 @@ export interface FaqEntry {
   content: string;
 }
 
-interface Section {
-  key: string;
-  data: readonly { id: 'faqs'; type: 'accordion'; entries: readonly FaqEntry[] }[];
+/** The list's one row: the FAQ as an accordion. */
+interface FaqRow {
+  id: 'faqs';
+  type: 'accordion';
+  entries: readonly FaqEntry[];
 }
 
 export interface VenueInfoScreenState {
-  sections: readonly Section[];
+  rows: readonly FaqRow[];
   showMaps: boolean;
   activeAccordionSections: readonly number[];
   refreshing: boolean;
@@ -58,7 +48,6 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
 
   private readonly faqs: Results<FAQ>;
   private readonly maps: Results<VenueMap>;
-  private scrollOffset = 0;
   private stopWindowSize: (() => void) | null = null;
 
   constructor(props: BaseScreenProps) {
@@ -91,11 +80,11 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
 
   private readonly onChange = (): void => this.updateData();
 
-  private read(): Pick<VenueInfoScreenState, 'sections' | 'showMaps'> {
+  private read(): Pick<VenueInfoScreenState, 'rows' | 'showMaps'> {
     const entries = this.faqs.snapshot().map((faq) => ({ title: faq.question, content: faq.answer }));
     return {
       showMaps: this.maps.length > 0,
-      sections: [{ key: 'faqs', data: [{ id: 'faqs', type: 'accordion', entries }] }],
+      rows: [{ id: 'faqs', type: 'accordion', entries }],
     };
   }
 
@@ -127,12 +116,6 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
     const { platform, reportError } = services();
     platform.navigation.push(this.props.componentId, { component: { name } }).catch(reportError);
   }
-
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
 
   private renderHeader(): ReactElement {
     const { config, platform } = services();
@@ -214,22 +197,18 @@ export class VenueInfoScreen extends BaseScreen<BaseScreenProps, VenueInfoScreen
 
   override render() {
     const { config } = services();
-    const { sections, refreshing } = this.state;
+    const { rows, refreshing } = this.state;
     return (
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]} testID="venue-info">
-        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
-          <SectionList
-            testID="venue-info-list"
-            style={styles.fill}
-            sections={sections}
-            keyExtractor={(item) => item.id}
-            ListHeaderComponent={this.renderHeader()}
-            renderItem={({ item }) => this.renderFaqs(item.entries)}
-            onScroll={this.onScroll}
-            scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
-          />
-        </PullToRefresh>
+        <RefreshableList
+          testID="venue-info-list"
+          items={rows}
+          keyOf={(row) => row.id}
+          header={this.renderHeader()}
+          renderItem={(row) => this.renderFaqs(row.entries)}
+          refreshing={refreshing}
+          onRefresh={this.onRefresh}
+        />
       </View>
     );
   }
