@@ -4,18 +4,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { services } from '../app/services';
 import { Icon } from './Icon';
-import { ModalPanel, type ModalPanelProps } from './ModalPanel';
-import { EarnedPointsText, PointsFooter, RewardsLogoImage, type EarnedTask, type PointsUser } from './pointsPanel';
+import { EarnedPointsText, PointsPanel, RewardsLogoImage, type PointsPanelProps } from './pointsPanel';
 import { ScaledText } from './ScaledText';
 
 export type { EarnedTask, PointsUser } from './pointsPanel';
 
-export interface TaskCompletedDialogProps extends ModalPanelProps {
-  task?: EarnedTask | null;
-  user?: PointsUser | null;
-}
+export type TaskCompletedDialogProps = PointsPanelProps;
 
-export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
+export class TaskCompletedDialog extends PointsPanel<TaskCompletedDialogProps> {
   static override screenClass = 'TaskCompletedDialog';
 
   constructor(props: TaskCompletedDialogProps) {
@@ -50,10 +46,6 @@ export class TaskCompletedDialog extends ModalPanel<TaskCompletedDialogProps> {
         <EarnedPointsText task={task} />
       </>
     );
-  }
-
-  override renderFooter(): ReactNode {
-    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
   }
 }
 

@@ -1,10 +1,12 @@
 // The pieces every points panel draws alike (after a task, a contest entry or a sign-up): the
 // programme's logo, the line with the points just earned, and the footer with the points the user
-// now has to spend over the Close button.
+// now has to spend over the Close button; and the panel they make, whose header each kind draws.
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
 import { services } from '../app/services';
 import { AppButton } from './AppButton';
 import { formatPoints } from './formatPoints';
+import { ModalPanel, type ModalPanelProps } from './ModalPanel';
 import { ScaledText } from './ScaledText';
 import { rewardsLogoHeight } from './sizes';
 
@@ -54,7 +56,7 @@ export function EarnedPointsText({ task, style }: { task: EarnedTask; style?: St
 }
 
 /** The footer: the points available when the answer carried both a task and a user, then Close. */
-export function PointsFooter({
+function PointsFooter({
   task,
   user,
   onClose,
@@ -79,6 +81,18 @@ export function PointsFooter({
       <AppButton icon="times" text="Close" onPress={onClose} touchableStyle={styles.close} />
     </>
   );
+}
+
+export interface PointsPanelProps extends ModalPanelProps {
+  task?: EarnedTask | null;
+  user?: PointsUser | null;
+}
+
+/** A panel over the points an answer carried: each kind draws its header above the points footer. */
+export abstract class PointsPanel<P extends PointsPanelProps = PointsPanelProps> extends ModalPanel<P> {
+  override renderFooter(): ReactNode {
+    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
+  }
 }
 
 const styles = StyleSheet.create({

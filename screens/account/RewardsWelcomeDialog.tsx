@@ -5,14 +5,10 @@ import { StyleSheet } from 'react-native';
 import { services } from '../../app/services';
 import { formatPoints } from '../../ui/formatPoints';
 import { Icon } from '../../ui/Icon';
-import { ModalPanel, type ModalPanelProps } from '../../ui/ModalPanel';
-import { PointsFooter, pointsNumber, RewardsLogoImage, type EarnedTask, type PointsUser } from '../../ui/pointsPanel';
+import { PointsPanel, pointsNumber, RewardsLogoImage, type EarnedTask, type PointsPanelProps } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
 
-export interface RewardsWelcomeDialogProps extends ModalPanelProps {
-  user?: PointsUser | null;
-  task?: EarnedTask | null;
-}
+export type RewardsWelcomeDialogProps = PointsPanelProps;
 
 const LEARN_MORE = 'Check out the Rewards tab to learn how to earn points to redeem for prizes & exclusive opportunities.';
 
@@ -21,7 +17,7 @@ export function welcomeText(task: EarnedTask | null | undefined): string {
   return task ? `You've earned ${formatPoints(pointsNumber(task.points))} points just for signing up! ${LEARN_MORE}` : LEARN_MORE;
 }
 
-export class RewardsWelcomeDialog extends ModalPanel<RewardsWelcomeDialogProps> {
+export class RewardsWelcomeDialog extends PointsPanel<RewardsWelcomeDialogProps> {
   static override analyticsTitle: string | null = 'Rewards Welcome';
   static override screenClass = 'RewardsWelcomeDialog';
 
@@ -50,10 +46,6 @@ export class RewardsWelcomeDialog extends ModalPanel<RewardsWelcomeDialogProps> 
         </ScaledText>
       </>
     );
-  }
-
-  override renderFooter(): ReactNode {
-    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
   }
 }
 

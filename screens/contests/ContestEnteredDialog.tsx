@@ -5,19 +5,16 @@ import { StyleSheet } from 'react-native';
 import { services } from '../../app/services';
 import type { Contest } from '../../data/schema';
 import { Icon } from '../../ui/Icon';
-import { ModalPanel, type ModalPanelProps } from '../../ui/ModalPanel';
-import { EarnedPointsText, PointsFooter, RewardsLogoImage, type EarnedTask, type PointsUser } from '../../ui/pointsPanel';
+import { EarnedPointsText, PointsPanel, RewardsLogoImage, type PointsPanelProps } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
 
-export interface ContestEnteredDialogProps extends ModalPanelProps {
+export interface ContestEnteredDialogProps extends PointsPanelProps {
   contest?: Contest | null;
-  task?: EarnedTask | null;
-  user?: PointsUser | null;
 }
 
 export const ENTRY_RECEIVED = 'Entry Received!';
 
-export class ContestEnteredDialog extends ModalPanel<ContestEnteredDialogProps> {
+export class ContestEnteredDialog extends PointsPanel<ContestEnteredDialogProps> {
   static override screenClass = 'ContestEnteredDialog';
 
   constructor(props: ContestEnteredDialogProps) {
@@ -57,10 +54,6 @@ export class ContestEnteredDialog extends ModalPanel<ContestEnteredDialogProps> 
         {task ? <EarnedPointsText task={task} /> : null}
       </>
     );
-  }
-
-  override renderFooter(): ReactNode {
-    return <PointsFooter task={this.props.task} user={this.props.user} onClose={this.dismiss} />;
   }
 }
 
