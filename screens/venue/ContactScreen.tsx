@@ -22,6 +22,15 @@ export const SENT_MESSAGE = 'Your message has been received. We will respond sho
 export const REFUSED_TITLE = "Couldn't Send Message";
 export const REFUSED_MESSAGE = 'We could not send your message at this time. Please try again, or contact us if the issue persists.';
 
+type ContactField = 'name' | 'email' | 'message';
+
+/** Each field: its state key, its label and what it asks of the keyboard. */
+const FIELDS: readonly (readonly [ContactField, string, FormFieldProps])[] = [
+  ['name', 'Name', { autoComplete: 'name' }],
+  ['email', 'Email', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
+  ['message', 'Message', { multiline: true, numberOfLines: 4 }],
+];
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenState> {
@@ -73,7 +82,7 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
   override render() {
     const { styles: theme } = services().config;
     const { platformName } = services().platform.device;
-    const { name, email, message, sending } = this.state;
+    const { sending } = this.state;
     return (
       <KeyboardAwareScrollView
         testID="contact-form"
@@ -85,31 +94,16 @@ export class ContactScreen extends BaseScreen<BaseScreenProps, ContactScreenStat
         <ScaledText size={16} maxSize={24} lineHeight={22} style={[styles.intro, { color: theme.bodyTextColor }]}>
           Send us a message and we will respond via email shortly.
         </ScaledText>
-        <LabelledField
-          id="contact-name-label"
-          label="Name"
-          value={name}
-          onChangeText={(value) => this.setState({ name: value })}
-          autoComplete="name"
-        />
-        <LabelledField
-          id="contact-email-label"
-          label="Email"
-          value={email}
-          onChangeText={(value) => this.setState({ email: value })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-        />
-        <LabelledField
-          id="contact-message-label"
-          label="Message"
-          value={message}
-          onChangeText={(value) => this.setState({ message: value })}
-          multiline
-          numberOfLines={4}
-        />
+        {FIELDS.map(([field, label, entry]) => (
+          <LabelledField
+            key={field}
+            id={`contact-${field}-label`}
+            label={label}
+            value={this.state[field]}
+            onChangeText={(value) => this.setState({ [field]: value } as Pick<ContactScreenState, ContactField>)}
+            {...entry}
+          />
+        ))}
         <View style={styles.button}>
           <AppButton testID="contact-send" text="Send Message" icon="paper-plane" busy={sending} onPress={this.send} />
         </View>
