@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { services } from '../../app/services';
 import { formatDate } from '../../data/dates';
 import type { Event } from '../../data/schema';
-import { Gradient } from '../../ui/Gradient';
 import { Icon } from '../../ui/Icon';
-import { RemoteImage } from '../../ui/RemoteImage';
+import { ListTileBody, pressedTileStyle } from '../../ui/ListTile';
 import { ScaledText } from '../../ui/ScaledText';
-import { eventImageHeight, getFontSizeMax } from '../../ui/sizes';
+import { getFontSizeMax } from '../../ui/sizes';
 
 export interface EventTileProps {
   event: Event | null | undefined;
@@ -64,25 +63,9 @@ export function EventTile({ event, onPress }: EventTileProps) {
       accessibilityLabel={[event.composed_headline, ...details.map((d) => d.text)].join(', ')}
       testID={`event-tile-${event.id}`}
       onPress={() => onPress(event)}
-      style={({ pressed }) =>
-        pressed ? { opacity: theme.touchableActiveOpacity, backgroundColor: theme.touchableUnderlayColor } : null
-      }
+      style={({ pressed }) => pressedTileStyle(pressed)}
     >
-      <View>
-        <RemoteImage
-          uri={event.image}
-          resizeMode="cover"
-          testID={`event-image-${event.id}`}
-          style={{ width: '100%', height: eventImageHeight() }}
-        />
-        <Gradient
-          colors={[colors.infoBackgroundColorTransparent, colors.infoBackgroundColor]}
-          locations={[0, 0.8]}
-          style={styles.fade}
-          pointerEvents="none"
-        />
-      </View>
-      <View style={[styles.info, { backgroundColor: colors.infoBackgroundColor }]}>
+      <ListTileBody image={event.image} imageTestID={`event-image-${event.id}`}>
         <View style={styles.infoText}>
           <ScaledText size={16} maxSize={26} style={[styles.headline, { color: colors.textColor }]}>
             {event.composed_headline}
@@ -111,14 +94,12 @@ export function EventTile({ event, onPress }: EventTileProps) {
           </View>
         </View>
         <Icon name="chevron-circle-right" size={20} color={colors.chevronColor} />
-      </View>
+      </ListTileBody>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50 },
-  info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   infoText: { flex: 1, marginRight: 10 },
   headline: { fontWeight: 'bold', marginBottom: 4 },
   details: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
