@@ -9,7 +9,7 @@ import type { ButtonPressedEvent } from '../../platform/navigation';
 import { AppButton } from '../../ui/AppButton';
 import { SubmitGate } from '../../ui/forms';
 import { ScaledText } from '../../ui/ScaledText';
-import { AccountFormBody, accountTopBar, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert } from './accountUi';
+import { AccountFormBody, accountTopBar, CaptionedField, closeAccountFlow, EMAIL_ENTRY, formStyles, navBarButton, okAlert } from './accountUi';
 
 export const LOGIN_CANCEL_ID = 'cancelLogin';
 
@@ -44,11 +44,7 @@ export class LoginScreen extends BaseScreen<LoginScreenProps, LoginScreenState> 
   }
 
   private readonly cancel = (): void => {
-    const { onDismiss } = this.props;
-    services()
-      .platform.navigation.dismissAllModals()
-      .then(() => onDismiss?.())
-      .catch(services().reportError);
+    closeAccountFlow(this.props.onDismiss);
   };
 
   private readonly logIn = (): void => {

@@ -7,7 +7,7 @@ import type { StaticScreen } from '../../data/schema';
 import type { Results } from '../../data/store/Results';
 import type { ButtonPressedEvent, ScreenOptions } from '../../platform/navigation';
 import { RichContentView } from '../../ui/RichContentView';
-import { navBarButton } from './accountUi';
+import { closeAccountFlow, navBarButton } from './accountUi';
 
 export const TERMS_CANCEL_ID = 'cancelLogin';
 
@@ -65,11 +65,7 @@ export class RewardsTermsScreen extends BaseScreen<RewardsTermsScreenProps, Rewa
   };
 
   private readonly cancel = (): void => {
-    const { onDismiss } = this.props;
-    services()
-      .platform.navigation.dismissAllModals()
-      .then(() => onDismiss?.())
-      .catch(services().reportError);
+    closeAccountFlow(this.props.onDismiss);
   };
 
   override render() {

@@ -14,7 +14,7 @@ import { Icon } from '../../ui/Icon';
 import { RewardsLogoImage } from '../../ui/pointsPanel';
 import { ScaledText } from '../../ui/ScaledText';
 import type { EarnedTask, PointsUser } from '../../ui/TaskCompletedDialog';
-import { AccountFormBody, accountTopBar, CaptionedField, EMAIL_ENTRY, formStyles, navBarButton, okAlert, SwitchRow } from './accountUi';
+import { AccountFormBody, accountTopBar, CaptionedField, closeAccountFlow, EMAIL_ENTRY, formStyles, navBarButton, okAlert, SwitchRow } from './accountUi';
 import { RewardsWelcomeDialog } from './RewardsWelcomeDialog';
 
 export const SIGN_UP_CANCEL_ID = 'signUpCancel';
@@ -87,11 +87,7 @@ export class SignUpScreen extends BaseScreen<SignUpScreenProps, SignUpScreenStat
   private readonly finish = (): void => {
     if (this.finished) return;
     this.finished = true;
-    const { onDismiss } = this.props;
-    services()
-      .platform.navigation.dismissAllModals()
-      .then(() => onDismiss?.())
-      .catch(services().reportError);
+    closeAccountFlow(this.props.onDismiss);
   };
 
   private set<K extends keyof SignUpForm>(key: K, value: SignUpForm[K]): void {

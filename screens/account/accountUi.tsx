@@ -114,6 +114,15 @@ export function okAlert(title: string, message: string, onOk?: () => void): void
   services().platform.alerts.alert(title, message, [{ text: 'OK', onPress: onOk }]);
 }
 
+/** Closes every modal of the sign-up flow, then tells the flow's opener through `onDismiss`. */
+export function closeAccountFlow(onDismiss: (() => void) | undefined): void {
+  const { platform, reportError } = services();
+  platform.navigation
+    .dismissAllModals()
+    .then(() => onDismiss?.())
+    .catch(reportError);
+}
+
 /** Dragging a form closes the keyboard on iOS; Android leaves it to the system. */
 function formKeyboardDismissMode(): 'interactive' | 'none' {
   return services().platform.device.platformName === 'ios' ? 'interactive' : 'none';
