@@ -1,12 +1,11 @@
 // Mounts the account screens on the test app, drawn by the web navigation renderer, under a tab
 // root, so that modals, pushes, pops and top-bar buttons are the real ones.
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
-import { registerComponents } from '../../app/screens';
 import { deferred, settle } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../platform/testing/createTestApp';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../screenTesting';
 import { AccountActivityScreen } from './AccountActivityScreen';
 import { LoginScreen } from './LoginScreen';
 import { MyAccountScreen } from './MyAccountScreen';
@@ -20,17 +19,8 @@ function RootScreen() {
 
 export function createAccountApp(options: TestAppOptions = {}): TestApp {
   const app = createTestApp({ venue: 'ambleth', ...options });
-  const nav = app.platform.navigation;
-  registerComponents(nav);
-  nav.registerComponent('RootScreen', RootScreen);
-  nav.registerComponent('SignUpScreen', SignUpScreen);
-  nav.registerComponent('LoginScreen', LoginScreen);
-  nav.registerComponent('ResetPasswordScreen', ResetPasswordScreen);
-  nav.registerComponent('MyAccountScreen', MyAccountScreen);
-  nav.registerComponent('AccountActivityScreen', AccountActivityScreen);
-  nav.registerComponent('RewardsTermsScreen', RewardsTermsScreen);
-  nav.setRoot({ stack: { id: 'RewardsStack', children: [{ component: { id: 'root', name: 'RootScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, { RootScreen, SignUpScreen, LoginScreen, ResetPasswordScreen, MyAccountScreen, AccountActivityScreen, RewardsTermsScreen });
+  drawStack(app, 'RewardsStack', { id: 'root', name: 'RootScreen' });
   return app;
 }
 

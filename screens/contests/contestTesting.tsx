@@ -1,11 +1,10 @@
 // The contest screens on the test app: the real screens registered on the navigation model and
 // drawn by the web navigation renderer, under a stand-in root of the stack they are pushed on.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Text } from 'react-native';
-import { registerComponents } from '../../app/screens';
 import { settle, type Json } from '../../data/testing/syncFixtures';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../platform/testing/createTestApp';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../screenTesting';
 import { ContestDetailScreen } from './ContestDetailScreen';
 import { ContestsScreen } from './ContestsScreen';
 import { ContestTermsScreen } from './ContestTermsScreen';
@@ -39,20 +38,13 @@ export function createContestApp({ contests = [contestJson(1)], member, ...optio
   const app = createTestApp({ venue: 'ambleth', ...options });
   if (member) app.dataService.saveUserProfile({ ...member, api_token: 't' });
   app.dataService.processContestsData(contests);
-  const nav = app.platform.navigation;
-  registerComponents(nav);
-  nav.registerComponent('ContestsScreen', ContestsScreen);
-  nav.registerComponent('ContestDetailScreen', ContestDetailScreen);
-  nav.registerComponent('ContestTermsScreen', ContestTermsScreen);
-  nav.registerComponent('RootStandIn', RootStandIn);
-  nav.registerComponent('BrowserScreen', RootStandIn);
+  registerScreens(app, { ContestsScreen, ContestDetailScreen, ContestTermsScreen, RootStandIn, BrowserScreen: RootStandIn });
   return app;
 }
 
 /** Draws the app with the given stack as its root: the contests list, or a stand-in to push onto. */
 export async function showStack(app: TestApp, stackId: 'ContestsStack' | 'MoreStack', rootName: 'ContestsScreen' | 'RootStandIn'): Promise<void> {
-  app.platform.navigation.setRoot({ stack: { id: stackId, children: [{ component: { id: 'root', name: rootName } }] } });
-  render(<NavigationRoot navigation={app.platform.navigation} />);
+  drawStack(app, stackId, { id: 'root', name: rootName });
   await act(settle);
 }
 

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KIVO_WEBSITE, VELKARI_WEBSITE } from '../../app/config/settings';
 import { settle } from '../../data/testing/syncFixtures';
 import { createTestApp, testConfig, type ConfigOverrides, type TestApp } from '../../platform/testing/createTestApp';
 import type { VenueName } from '../../app/config/types';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../screenTesting';
 import { footerLogos, MoreScreen } from './MoreScreen';
 
 let app: TestApp;
@@ -40,10 +40,8 @@ async function mount(venue: VenueName = 'tarvo', config: ConfigOverrides = {}) {
   app = createTestApp({ venue, config });
   // every load on appearance answers an empty list, so only what a test stores shows
   for (const path of ['/notifications', '/maps', '/contests', '/sponsors']) app.server.get(path, { json: [] });
-  const nav = app.platform.navigation;
-  nav.registerComponent('MoreScreen', MoreScreen);
-  nav.setRoot({ stack: { id: 'MoreStack', children: [{ component: { id: 'more', name: 'MoreScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, { MoreScreen });
+  drawStack(app, 'MoreStack', { id: 'more', name: 'MoreScreen' });
   await act(settle);
 }
 
@@ -163,10 +161,8 @@ describe('MoreScreen', () => {
   it('adds the running update’s label to the version', async () => {
     app = createTestApp();
     app.platform.updates.running = { label: 'v7', appVersion: '1.0.0', isMandatory: false };
-    const nav = app.platform.navigation;
-    nav.registerComponent('MoreScreen', MoreScreen);
-    nav.setRoot({ stack: { id: 'MoreStack', children: [{ component: { id: 'more', name: 'MoreScreen' } }] } });
-    render(<NavigationRoot navigation={nav} />);
+    registerScreens(app, { MoreScreen });
+    drawStack(app, 'MoreStack', { id: 'more', name: 'MoreScreen' });
     await act(settle);
     expect(screen.getByTestId('app-version').textContent).toBe('1.0.0-v7');
   });
@@ -196,10 +192,8 @@ describe('MoreScreen', () => {
     app = createTestApp();
     app.server.get('/maps', { json: [{ id: 3, name: 'Floor', image_url: 'https://img.test/map.png', lft: 1 }] });
     for (const path of ['/notifications', '/sponsors']) app.server.get(path, { json: [] });
-    const nav = app.platform.navigation;
-    nav.registerComponent('MoreScreen', MoreScreen);
-    nav.setRoot({ stack: { id: 'MoreStack', children: [{ component: { id: 'more', name: 'MoreScreen' } }] } });
-    render(<NavigationRoot navigation={nav} />);
+    registerScreens(app, { MoreScreen });
+    drawStack(app, 'MoreStack', { id: 'more', name: 'MoreScreen' });
     await act(settle);
     expect(menu()[0]).toContain('Seating Maps');
   });

@@ -2,12 +2,12 @@
 // drawn by the web navigation renderer, so that pushes, modals and top-bar components are real.
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
-import { registerComponents } from '../../app/screens';
 import { settle, type Json } from '../../data/testing/syncFixtures';
 import type { ScreenProps } from '../../platform/navigation';
 import type { ScreenState } from '../../platform/navigation/NavigationModel';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../platform/testing/createTestApp';
 import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { registerScreens } from '../screenTesting';
 import { RewardDetailScreen } from './RewardDetailScreen';
 import { RewardsScreen } from './RewardsScreen';
 import { TaskDetailScreen } from './TaskDetailScreen';
@@ -80,14 +80,13 @@ export function createRewardsApp(
   // the screens' own loads and profile refresh answer with what is stored
   app.server.get('/tasks', { json: tasks }).get('/rewards', { json: rewards });
   if (profile) app.server.get('/me', { json: profile });
+  registerScreens(app, {
+    RewardsScreen: TrackedRewardsScreen,
+    TaskDetailScreen,
+    RewardDetailScreen,
+    ...Object.fromEntries(['ListScreen', 'SignUpScreen', 'MyAccountScreen', 'AccountActivityScreen', 'ContestsScreen'].map((name) => [name, StandIn])),
+  });
   const nav = app.platform.navigation;
-  registerComponents(nav);
-  nav.registerComponent('RewardsScreen', TrackedRewardsScreen);
-  nav.registerComponent('TaskDetailScreen', TaskDetailScreen);
-  nav.registerComponent('RewardDetailScreen', RewardDetailScreen);
-  for (const name of ['ListScreen', 'SignUpScreen', 'MyAccountScreen', 'AccountActivityScreen', 'ContestsScreen']) {
-    nav.registerComponent(name, StandIn);
-  }
   nav.setRoot({
     bottomTabs: {
       id: 'bottomTabs',

@@ -1,10 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, type Json } from '../../data/testing/syncFixtures';
 import { createTestApp, type TestApp } from '../../platform/testing/createTestApp';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
 import { regionBounds, type VenueMapProps } from '../../ui/venueMapProps';
+import { drawStack, registerScreens } from '../screenTesting';
 import { DirectionsScreen } from './DirectionsScreen';
 
 // jsdom has no WebGL: the map is a stand-in that shows what it was asked to draw
@@ -30,10 +30,8 @@ async function mount(stored: Json[], answer: Json[] = stored) {
   app = createTestApp({ venue: 'ambleth' });
   app.dataService.processStaticScreenData(stored);
   app.server.get('/static-screens', () => ({ json: answer }));
-  const nav = app.platform.navigation;
-  nav.registerComponent('DirectionsScreen', DirectionsScreen);
-  nav.setRoot({ stack: { id: 'VenueInfoStack', children: [{ component: { id: 'directions', name: 'DirectionsScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, { DirectionsScreen });
+  drawStack(app, 'VenueInfoStack', { id: 'directions', name: 'DirectionsScreen' });
   await act(settle);
 }
 

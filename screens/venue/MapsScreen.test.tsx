@@ -1,8 +1,8 @@
-import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, type Json } from '../../data/testing/syncFixtures';
 import { createTestApp, type TestApp } from '../../platform/testing/createTestApp';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../screenTesting';
 import { MapsScreen } from './MapsScreen';
 
 let app: TestApp;
@@ -18,10 +18,8 @@ async function mount(stored: Json[]) {
   app = createTestApp({ venue: 'tarvo' });
   app.dataService.processMapsData(stored);
   app.server.get('/maps', () => ({ json: stored }));
-  const nav = app.platform.navigation;
-  nav.registerComponent('MapsScreen', MapsScreen);
-  nav.setRoot({ stack: { id: 'VenueInfoStack', children: [{ component: { id: 'maps', name: 'MapsScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, { MapsScreen });
+  drawStack(app, 'VenueInfoStack', { id: 'maps', name: 'MapsScreen' });
   await act(settle);
 }
 

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, settle, type Json } from '../../data/testing/syncFixtures';
 import type { FakeAnswer } from '../../platform/testing/FakeVenueServer';
 import { createTestApp, type ConfigOverrides, type TestApp } from '../../platform/testing/createTestApp';
-import { NavigationRoot } from '../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../screenTesting';
 import { VenueInfoScreen } from './VenueInfoScreen';
 
 let app: TestApp;
@@ -33,12 +33,12 @@ async function mount({ config, stored = {}, answers = {} }: MountOptions = {}) {
   if (stored.maps) app.dataService.processMapsData(stored.maps);
   app.server.get('/faqs', () => ({ json: answers.faqs ?? stored.faqs ?? [] }));
   app.server.get('/maps', () => ({ json: answers.maps ?? stored.maps ?? [] }));
-  const nav = app.platform.navigation;
-  nav.registerComponent('VenueInfoScreen', VenueInfoScreen);
-  nav.registerComponent('DirectionsScreen', () => <StandIn name="DirectionsScreen" />);
-  nav.registerComponent('MapsScreen', () => <StandIn name="MapsScreen" />);
-  nav.setRoot({ stack: { id: 'VenueInfoStack', children: [{ component: { id: 'venue', name: 'VenueInfoScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, {
+    VenueInfoScreen,
+    DirectionsScreen: () => <StandIn name="DirectionsScreen" />,
+    MapsScreen: () => <StandIn name="MapsScreen" />,
+  });
+  drawStack(app, 'VenueInfoStack', { id: 'venue', name: 'VenueInfoScreen' });
   await act(settle);
 }
 

@@ -1,12 +1,11 @@
 // Mounts the concert detail on the test app: a stack with a root screen and the detail pushed
 // onto it, drawn by the web navigation renderer, so that pops and top-bar buttons are real.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Text } from 'react-native';
-import { registerComponents } from '../../../app/screens';
 import { event as eventJson, settle, type Json } from '../../../data/testing/syncFixtures';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../../platform/testing/createTestApp';
 import type { ScreenState } from '../../../platform/navigation/NavigationModel';
-import { NavigationRoot } from '../../../platform/web/navigation/NavigationRoot';
+import { drawStack, registerScreens } from '../../screenTesting';
 import { EventDetailScreen } from './EventDetailScreen';
 
 export interface MountOptions extends TestAppOptions {
@@ -24,13 +23,8 @@ export function createEventsApp({ events = [eventJson(12)], loggedIn = false, ..
   app.dataService.processEventsData(events);
   // the event's own rebuild of the reminders would otherwise schedule on its own
   app.platform.push.scheduled = [];
-  const nav = app.platform.navigation;
-  registerComponents(nav);
-  nav.registerComponent('EventDetailScreen', EventDetailScreen);
-  nav.registerComponent('ListScreen', ListScreen);
-  nav.registerComponent('VenueInfoScreen', ListScreen);
-  nav.setRoot({ stack: { id: 'EventsStack', children: [{ component: { id: 'list', name: 'ListScreen' } }] } });
-  render(<NavigationRoot navigation={nav} />);
+  registerScreens(app, { EventDetailScreen, ListScreen, VenueInfoScreen: ListScreen });
+  drawStack(app, 'EventsStack', { id: 'list', name: 'ListScreen' });
   return app;
 }
 
