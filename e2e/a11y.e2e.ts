@@ -4,11 +4,10 @@
 // focused on their title and left by Escape or the browser's Back; texts that grow and still fit.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { analyticsNames, eventDetail, logInNewAccount, openEvent, plainConcert, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
-import { shownScreen } from './signIn';
-import { answerOutsideServer, pageViolations, type PageViolation, setTextScale, STANDARD_FONT_PX } from './uiChecks';
+import { BUILDS_AT_TEXT_SIZES, type PageViolation, pageViolations, STANDARD_FONT_PX } from './uiChecks';
 
 interface ServerEvent {
   id: number;
@@ -26,19 +25,11 @@ interface DevState {
 type App = {
   __venueApp: {
     receiveNotification(n: unknown, o: { foreground: boolean }): void;
-    analytics(): { name?: string }[];
     alerts(): { title: string }[];
   };
-  __venueSession: { login(email: string, password: string): Promise<boolean> };
 };
 
 const shared = browserForFile();
-
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
 
 /**
  * The app in a phone whose reader asked for `scale` times the standard text size (the browser's
@@ -46,42 +37,27 @@ async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
  * small page of its own, and a share sheet only when `share` is set.
  */
 async function start(venue: E2EVenue, scale: number, options: { share?: boolean; geolocation?: DevState['venue'] } = {}) {
-  const { context, page } = await openPhone(shared.browser, 'about:blank', { geolocation: options.geolocation });
-  shared.contexts.push(context);
-  await setTextScale(context, page, scale);
-  if (options.share) {
-    await context.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
-    });
-  }
-  await answerOutsideServer(context);
-  await page.goto(inject('venues')[venue]);
+  const { page } = await startApp(shared, venue, {
+    scale,
+    geolocation: options.geolocation,
+    outsidePage: true,
+    beforeLoad: async (context) => {
+      if (!options.share) return;
+      await context.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+      });
+    },
+  });
   // the reader's setting is what the app reads as its font scale
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${STANDARD_FONT_PX * scale}px`);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
   return page;
-}
-
-const detail = (page: Page) => shownScreen(page, 'EventDetailScreen').getByTestId('event-detail');
-
-async function openByLink(page: Page, id: number): Promise<void> {
-  await page.evaluate((link) => (window as unknown as App).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `events/${id}`);
-  await detail(page).waitFor();
 }
 
 async function fontSize(locator: Locator): Promise<number> {
   return locator.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
 }
 
-const BUILDS = [
-  { venue: 'tarvo', scale: 1 },
-  { venue: 'tarvo', scale: 2 },
-  { venue: 'ambleth', scale: 1 },
-  { venue: 'ambleth', scale: 2 },
-] as const;
-
-describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, scale }) => {
+describe.each(BUILDS_AT_TEXT_SIZES)('the screens of $venue at text size $scale', ({ venue, scale }) => {
   it('the list, every detail state of the demo and the in-app browser have no serious or critical violation', async () => {
     const events = await serverJson<ServerEvent[]>(venue, '/api/v2.0/events');
     const { tonight_event_id: tonight } = await serverJson<DevState>(venue, '/dev/state');
@@ -98,16 +74,16 @@ describe.each(BUILDS)('the screens of $venue at text size $scale', ({ venue, sca
 
     for (const [state, id] of Object.entries(states)) {
       if (id === undefined) throw new Error(`the demo content has no ${state} concert`);
-      await openByLink(page, id);
-      await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(events.find((e) => e.id === id)?.composed_headline);
+      await openEvent(page, id);
+      await expect.poll(() => eventDetail(page).getByRole('heading').first().textContent()).toBe(events.find((e) => e.id === id)?.composed_headline);
       found[state] = await pageViolations(page);
     }
 
     // an artist's website opens in the in-app browser
     const withWebsite = events.find((e) => e.headliners?.some((a) => a.website_url));
     expect(withWebsite).toBeDefined();
-    await openByLink(page, withWebsite?.id ?? 0);
-    await detail(page).getByRole('link', { name: /on Website$/ }).first().click();
+    await openEvent(page, withWebsite?.id ?? 0);
+    await eventDetail(page).getByRole('link', { name: /on Website$/ }).first().click();
     const web = shownScreen(page, 'BrowserScreen');
     await web.locator('iframe').waitFor();
     found['in-app browser'] = await pageViolations(page);
@@ -123,16 +99,6 @@ interface DialogCase {
   open(page: Page, venue: E2EVenue): Promise<string>;
   /** What Escape must have left behind, beyond the dialog being gone. */
   afterEscape?(page: Page): Promise<void>;
-}
-
-const analyticsNames = async (page: Page) => (await page.evaluate(() => (window as unknown as App).__venueApp.analytics())).map((e) => e.name);
-
-async function plainConcert(venue: E2EVenue): Promise<number> {
-  const soon = Date.now() + 2 * 86_400_000;
-  const events = await serverJson<(ServerEvent & { time_show: string })[]>(venue, '/api/v2.0/events');
-  const found = events.find((e) => !e.hide_date && !e.special_status && Date.parse(e.time_show) > soon);
-  if (!found) throw new Error('the demo has no plain concert after tomorrow');
-  return found.id;
 }
 
 const DIALOGS: DialogCase[] = [
@@ -164,22 +130,22 @@ const DIALOGS: DialogCase[] = [
     name: 'the cancel-reminder alert',
     builds: ['tarvo', 'ambleth'],
     open: async (page, venue) => {
-      await openByLink(page, await plainConcert(venue));
-      await detail(page).getByRole('button', { name: 'Remind Me' }).click();
-      await detail(page).getByRole('button', { name: 'Cancel Reminder' }).click();
+      await openEvent(page, await plainConcert(venue));
+      await eventDetail(page).getByRole('button', { name: 'Remind Me' }).click();
+      await eventDetail(page).getByRole('button', { name: 'Cancel Reminder' }).click();
       return 'Cancel Reminder?';
     },
     // Escape keeps the reminder, as "Keep Reminder" would
     afterEscape: async (page) => {
-      await detail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
+      await eventDetail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
     },
   },
   {
     name: 'the calendar sheet',
     builds: ['tarvo', 'ambleth'],
     open: async (page, venue) => {
-      await openByLink(page, await plainConcert(venue));
-      await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+      await openEvent(page, await plainConcert(venue));
+      await eventDetail(page).getByRole('button', { name: 'Add To Calendar' }).click();
       return 'New Event';
     },
     afterEscape: async (page) => {
@@ -190,8 +156,8 @@ const DIALOGS: DialogCase[] = [
     name: 'the share fallback without a share sheet',
     builds: ['tarvo'],
     open: async (page, venue) => {
-      await openByLink(page, await plainConcert(venue));
-      await detail(page).getByRole('button', { name: 'Share' }).click();
+      await openEvent(page, await plainConcert(venue));
+      await eventDetail(page).getByRole('button', { name: 'Share' }).click();
       // with a clipboard the link is copied; without one the text to copy is shown: either way an
       // alert, whose title the platform was handed
       await expect.poll(async () => (await page.evaluate(() => (window as unknown as App).__venueApp.alerts())).length).toBe(1);
@@ -203,9 +169,9 @@ const DIALOGS: DialogCase[] = [
     name: 'the seating viewer',
     builds: ['tarvo', 'ambleth'],
     open: async (page, venue) => {
-      await openByLink(page, (await serverJson<DevState>(venue, '/dev/state')).tonight_event_id);
-      await detail(page).getByRole('button', { name: 'Seating', exact: true }).click();
-      await detail(page).getByRole('button', { name: 'Open the seating chart' }).click();
+      await openEvent(page, (await serverJson<DevState>(venue, '/dev/state')).tonight_event_id);
+      await eventDetail(page).getByRole('button', { name: 'Seating', exact: true }).click();
+      await eventDetail(page).getByRole('button', { name: 'Open the seating chart' }).click();
       return 'Seating';
     },
     afterEscape: async (page) => {
@@ -218,28 +184,16 @@ const DIALOGS: DialogCase[] = [
     open: async (page, venue) => {
       const state = await serverJson<DevState>(venue, '/dev/state');
       // an account of its own: the demo account's check-in belongs to another test
-      const email = `a11y-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.org`;
-      const password = 'long-enough-1';
-      const registered = await fetch(`${inject('venues')[venue]}/api/v2.0/auth/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'Ria Quill', email, phone: '555-0199', password, password_confirmation: password, optin: true }),
-      });
-      expect(registered.status).toBe(200);
-      const loggedIn = await page.evaluate(
-        ([address, secret]) => (window as unknown as App).__venueSession.login(address ?? '', secret ?? ''),
-        [email, password],
-      );
-      expect(loggedIn).toBe(true);
-      await openByLink(page, state.tonight_event_id);
-      await detail(page).getByRole('button', { name: 'Check In' }).click();
+      await logInNewAccount(page, venue, 'a11y');
+      await openEvent(page, state.tonight_event_id);
+      await eventDetail(page).getByRole('button', { name: 'Check In' }).click();
       await page.getByText(/^You've just earned/).waitFor();
       return 'Encore Rewards';
     },
   },
 ];
 
-const DIALOG_CASES = BUILDS.flatMap((build) =>
+const DIALOG_CASES = BUILDS_AT_TEXT_SIZES.flatMap((build) =>
   DIALOGS.filter((d) => d.builds.includes(build.venue)).map((dialog) => ({ ...build, dialog, name: dialog.name })),
 );
 
@@ -278,7 +232,7 @@ describe('pushed screens', () => {
     const push = async (index: number) => {
       const expected = await headline(index);
       await tile(index).click();
-      await detail(page).waitFor();
+      await eventDetail(page).waitFor();
       await expect.poll(focused).toEqual({ role: 'heading', text: expected });
     };
 
@@ -309,15 +263,15 @@ describe('the reader’s text size at twice the standard', () => {
     // the tab labels' own cap, 11 at the standard size
     expect(await fontSize(page.getByRole('tab', { name: 'Venue Info' }).getByText('Venue Info'))).toBe(12);
 
-    await openByLink(page, await plainConcert('tarvo'));
+    await openEvent(page, await plainConcert('tarvo'));
     const bar = shownScreen(page, 'EventDetailScreen').getByTestId('top-bar');
     // the theme's 22, up to the bar's cap
     expect(await fontSize(bar.getByRole('heading'))).toBe(26);
     // the caps of the screen kit: a button label at 16/20, the info lines at 14/24
-    expect(await fontSize(detail(page).getByRole('button', { name: 'Remind Me' }).getByText('Remind Me'))).toBe(20);
-    expect(await fontSize(detail(page).getByTestId('event-info').getByText(/^Show:/))).toBe(24);
+    expect(await fontSize(eventDetail(page).getByRole('button', { name: 'Remind Me' }).getByText('Remind Me'))).toBe(20);
+    expect(await fontSize(eventDetail(page).getByTestId('event-info').getByText(/^Show:/))).toBe(24);
 
-    await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Add To Calendar' }).click();
     const sheet = page.getByRole('dialog', { name: 'New Event' });
     expect(await fontSize(sheet.getByRole('heading', { name: 'New Event' }))).toBe(34);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
@@ -330,7 +284,7 @@ describe('the reader’s text size at twice the standard', () => {
 
   it('keeps the sister venue’s top-bar "Buy Tickets" inside its button and the bar', async () => {
     const page = await start('ambleth', 2);
-    await openByLink(page, await plainConcert('ambleth'));
+    await openEvent(page, await plainConcert('ambleth'));
     const bar = shownScreen(page, 'EventDetailScreen').getByTestId('top-bar');
     const button = bar.getByRole('button', { name: 'Buy Tickets' });
     const label = button.getByText('Buy Tickets');

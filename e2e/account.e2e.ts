@@ -7,11 +7,11 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoPassword } from '../server/settings';
-import { openPhone } from './browser';
+import { openTab, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
-import { fillSignUp, logIn, logOut, newMember, openMyAccount, openSignUp, shownScreen, signUp } from './signIn';
-import { pageViolations, setTextScale, STANDARD_FONT_PX } from './uiChecks';
+import { fillSignUp, logIn, logOut, newMember, openMyAccount, openSignUp, signUp } from './signIn';
+import { pageViolations, STANDARD_FONT_PX } from './uiChecks';
 
 const shared = browserForFile();
 const origin = () => inject('venues').ambleth;
@@ -22,13 +22,7 @@ interface Shown {
 }
 
 async function start(options: { scale?: number; context?: BrowserContext } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
-  shared.contexts.push(context);
-  await setTextScale(context, page, options.scale ?? 1);
-  await page.goto(origin());
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
-  return { context, page, errors };
+  return startApp(shared, 'ambleth', { scale: options.scale });
 }
 
 function alerts(page: Page): Promise<Shown[]> {
@@ -63,7 +57,7 @@ async function scrolledTo(screen: Locator, button: string): Promise<void> {
 }
 
 const rewardsFace = async (page: Page): Promise<'member' | 'visitor'> => {
-  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  await openTab(page, 'Rewards');
   const rewards = shownScreen(page, 'RewardsScreen');
   const member = rewards.getByRole('button', { name: 'My Account', exact: true });
   const visitor = rewards.getByRole('button', { name: 'Sign Up', exact: true });

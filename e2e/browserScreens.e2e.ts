@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { VenueAppHooks } from '../platform/web/testHooks';
 import type { RichContentHarness } from '../web/harness/main';
+import { openTab } from './app';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 
@@ -144,12 +145,12 @@ describe('the operator’s tab', () => {
     const { context, page, errors, requests } = await phone(inject('venues').tarvo, {});
     await page.getByRole('button', { name: 'Continue' }).click();
     // another tab first: its top bar is what the operator's tab must not have
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     await visibleScreen(page, 'MoreScreen').getByTestId('top-bar').waitFor();
     // not at launch: the page is asked for only once the tab shows
     expect(requests.filter((r) => r.url === operatorPage())).toEqual([]);
 
-    await page.getByRole('tab', { name: 'KIVO' }).click();
+    await openTab(page, 'KIVO');
     const kivo = visibleScreen(page, 'KivoScreen');
     await kivo.waitFor();
     const frame = kivo.locator('iframe');
@@ -176,7 +177,7 @@ describe('the operator’s tab', () => {
     let reachable = false;
     await context.route(operatorPage(), (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('tab', { name: 'KIVO' }).click();
+    await openTab(page, 'KIVO');
     const kivo = visibleScreen(page, 'KivoScreen');
     const failure = kivo.getByTestId('kivo-failure');
     await failure.waitFor();

@@ -4,36 +4,19 @@
 // any row.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { openLink, openTab, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
-
-type App = { __venueApp: { receiveNotification(n: unknown, o: { foreground: boolean }): void } };
+import { BUILDS_AT_TEXT_SIZES, STANDARD_FONT_PX } from './uiChecks';
 
 const shared = browserForFile();
-const STANDARD_FONT_PX = 16;
 
 async function start(venue: E2EVenue, scale: number): Promise<Page> {
-  const { context, page } = await openPhone(shared.browser, 'about:blank');
-  shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
   // images and pages from elsewhere answered at once, so that no row waits on the network
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title></html>' }),
-  );
-  await page.goto(inject('venues')[venue]);
+  const { page } = await startApp(shared, venue, { scale, outsidePage: '<!doctype html><html lang="en"><title>Page</title></html>' });
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${STANDARD_FONT_PX * scale}px`);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
   return page;
 }
-
-const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 
 /**
  * Every fault that shows a text less than whole inside `container`: a text box that clips what it
@@ -119,14 +102,7 @@ interface ServerEvent {
   composed_headline: string;
 }
 
-const BUILDS = [
-  { venue: 'tarvo', scale: 1 },
-  { venue: 'tarvo', scale: 2 },
-  { venue: 'ambleth', scale: 1 },
-  { venue: 'ambleth', scale: 2 },
-] as const;
-
-describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
+describe.each(BUILDS_AT_TEXT_SIZES)('$venue at text size $scale', ({ venue, scale }) => {
   it('every tab label is whole, inside its tab, and the bar is on screen', async () => {
     const page = await start(venue, scale);
     const bar = page.getByTestId('tab-bar');
@@ -140,7 +116,7 @@ describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
     const page = await start(venue, scale);
     const found: Record<string, string[]> = {};
     const check = async (name: string) => {
-      const screen = visible(page, name);
+      const screen = shownScreen(page, name);
       const bar = screen.getByTestId('top-bar');
       await bar.getByRole('heading').waitFor();
       const faults = await cutTexts(bar, '[data-testid="top-bar"]');
@@ -157,18 +133,18 @@ describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
       ...(venue === 'ambleth' ? [['News', 'NewsScreen']] : []),
       ['More', 'MoreScreen'],
     ] as const) {
-      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await openTab(page, tab);
       await check(name);
     }
     // the longest of the pushed titles: a listing's, and the demo's longest headline
-    await visible(page, 'MoreScreen').getByTestId('more-row-restaurants').click();
+    await shownScreen(page, 'MoreScreen').getByTestId('more-row-restaurants').click();
     await check('RestaurantsScreen');
 
     const events = (await (await fetch(`${inject('venues')[venue]}/api/v2.0/events`)).json()) as ServerEvent[];
     const longest = events.reduce((a, b) => (b.composed_headline.length > a.composed_headline.length ? b : a));
     await page.getByRole('tab').first().click();
-    await page.evaluate((link) => (window as unknown as App).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `events/${longest.id}`);
-    await expect.poll(() => visible(page, 'EventDetailScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe(longest.composed_headline);
+    await openLink(page, `events/${longest.id}`);
+    await expect.poll(() => shownScreen(page, 'EventDetailScreen').getByTestId('top-bar').getByRole('heading').textContent()).toBe(longest.composed_headline);
     await check('EventDetailScreen');
 
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
@@ -183,8 +159,8 @@ describe.each(BUILDS)('$venue at text size $scale', ({ venue, scale }) => {
     ];
     const found: Record<string, string[]> = {};
     for (const { tab, screen: name, rows } of lists) {
-      if (tab) await page.getByRole('tab', { name: tab, exact: true }).click();
-      const screen = visible(page, name);
+      if (tab) await openTab(page, tab);
+      const screen = shownScreen(page, name);
       await screen.locator(rows).first().waitFor();
       found[`${name} at its top`] = await coveredByRefresh(screen);
       // the rows that scroll up pass the button's place

@@ -4,13 +4,12 @@
 // with axe and for text that does not fit, at the standard text size and at twice it.
 import { DateTime } from 'luxon';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openTab, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
-import { shownScreen } from './signIn';
-import { answerOutsideServer, pageViolations, setTextScale } from './uiChecks';
+import { pageViolations } from './uiChecks';
 
 const shared = browserForFile();
 
@@ -52,21 +51,9 @@ interface ServerAll {
   attractions: Record<'hotels' | 'restaurants' | 'attractions', ServerListing[]>;
 }
 
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
 /** The app at `scale` times the standard text size, every address outside the server answered by a page of its own. */
 async function start(venue: E2EVenue, scale = 1): Promise<Page> {
-  const { context, page } = await openPhone(shared.browser, 'about:blank');
-  shared.contexts.push(context);
-  await setTextScale(context, page, scale);
-  await answerOutsideServer(context);
-  await page.goto(inject('venues')[venue]);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
+  const { page } = await startApp(shared, venue, { scale, outsidePage: true });
   return page;
 }
 
@@ -77,7 +64,7 @@ const alerts = (page: Page) => page.evaluate(() => (window as unknown as App).__
 
 /** Opens a screen from the More tab by the key of its menu row. */
 async function openFromMore(page: Page, row: string, screen: string): Promise<Locator> {
-  await page.getByRole('tab', { name: 'More' }).click();
+  await openTab(page, 'More');
   await shownScreen(page, 'MoreScreen').getByTestId(`more-row-${row}`).click();
   const shown = shownScreen(page, screen);
   await shown.waitFor();
@@ -110,7 +97,7 @@ describe('the news feed', () => {
   it('on the sister venue’s News tab mixes posts and notifications newest first, and a notification opens its concert', async () => {
     const all = await serverJson<ServerAll>('ambleth', '/api/v2.0/all');
     const page = await start('ambleth');
-    await page.getByRole('tab', { name: 'News' }).click();
+    await openTab(page, 'News');
     await expect.poll(() => rowKeys(feedRows(page))).toEqual(expectedFeed(all, true));
     await shownScreen(page, 'NewsScreen').getByText('Get the Latest').waitFor();
     await saveScreenshot(page, 'news-feed');
@@ -144,7 +131,7 @@ describe('the news feed', () => {
     const post = all.news[0];
     if (!post) throw new Error('the demo has no news');
     const page = await start('ambleth');
-    await page.getByRole('tab', { name: 'News' }).click();
+    await openTab(page, 'News');
     await shownScreen(page, 'NewsScreen').getByTestId(`news-row-news-${post.id}`).click();
     const detail = shownScreen(page, 'NewsDetailScreen');
     await detail.getByTestId('news-detail').waitFor();
@@ -180,7 +167,7 @@ describe('the listings and sponsors', () => {
       await shownScreen(page, 'BrowserScreen').getByRole('button', { name: 'Done' }).click();
       await expect.poll(() => shownScreen(page, 'BrowserScreen').count()).toBe(0);
       // the showing tab pressed again pops its stack back to the menu
-      await page.getByRole('tab', { name: 'More' }).click();
+      await openTab(page, 'More');
       await expect.poll(() => shownScreen(page, screen).count()).toBe(0);
     }
   });
@@ -228,7 +215,7 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener; largeTextShot?: st
     venue: 'ambleth',
     largeTextShot: 'news-feed-large-text',
     open: async (page) => {
-      await page.getByRole('tab', { name: 'News' }).click();
+      await openTab(page, 'News');
       await feedRows(page).first().waitFor();
       return shownScreen(page, 'NewsScreen');
     },
@@ -237,7 +224,7 @@ const SCREENS: { name: string; venue: E2EVenue; open: Opener; largeTextShot?: st
     name: 'news detail',
     venue: 'ambleth',
     open: async (page) => {
-      await page.getByRole('tab', { name: 'News' }).click();
+      await openTab(page, 'News');
       await shownScreen(page, 'NewsScreen').locator('[data-testid^="news-row-news-"]').first().click();
       await shownScreen(page, 'NewsDetailScreen').getByTestId('news-detail').waitFor();
       return shownScreen(page, 'NewsDetailScreen');

@@ -3,13 +3,13 @@
 // it, the terms both ways, a notification link, and the screens read by axe and at large text.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { logInNewAccount, openLink, openTab, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
-import { newMember, shownScreen, signUp } from './signIn';
-import { answerOutsideServer, pageViolations, setTextScale } from './uiChecks';
+import { newMember, signUp } from './signIn';
+import { pageViolations } from './uiChecks';
 
 interface ServerContest {
   id: number;
@@ -21,20 +21,12 @@ interface ServerContest {
 
 type Hooks = {
   __venueApp: {
-    receiveNotification(n: unknown, o: { foreground: boolean }): void;
     analytics(): { name?: string; params?: Record<string, unknown> }[];
     alerts(): { title: string; message: string; buttons: string[] }[];
   };
-  __venueSession: { login(email: string, password: string): Promise<boolean> };
 };
 
 const shared = browserForFile();
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
 const serverContests = (venue: E2EVenue = 'tarvo') => serverJson<ServerContest[]>(venue, '/api/v2.0/contests');
 
 /** Unique for every run: the servers live for the whole browser-test run. */
@@ -47,15 +39,12 @@ interface StartOptions {
 }
 
 async function start(venue: E2EVenue = 'tarvo', { scale = 1, beforeLoad }: StartOptions = {}) {
-  const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
-  shared.contexts.push(context);
-  await setTextScale(context, page, scale);
-  // pages outside the development server (the terms' web address) are answered here
-  await answerOutsideServer(context, '<!doctype html><html lang="en"><title>Terms</title><p>Terms page</p></html>');
-  await beforeLoad?.(context);
-  await page.goto(inject('venues')[venue]);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
+  const { page, errors } = await startApp(shared, venue, {
+    scale,
+    // pages outside the development server (the terms' web address) are answered here
+    outsidePage: '<!doctype html><html lang="en"><title>Terms</title><p>Terms page</p></html>',
+    beforeLoad,
+  });
   return { page, errors };
 }
 
@@ -64,7 +53,7 @@ const detail = (page: Page) => shownScreen(page, 'ContestDetailScreen').getByTes
 const tile = (page: Page, id: number) => list(page).getByTestId(`contest-tile-${id}`);
 
 async function openContestsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Contests' }).click();
+  await openTab(page, 'Contests');
   await list(page).locator('[data-testid^="contest-tile-"]').first().waitFor();
 }
 
@@ -115,20 +104,6 @@ const phoneDay = (text: string) =>
 
 const points = (n: number | undefined) => new Intl.NumberFormat('en-US').format(n ?? 0);
 
-/** An account of its own for each test; with a phone on the account only when given one. */
-async function member(page: Page, venue: E2EVenue, phone: string | null): Promise<void> {
-  const email = unique('member');
-  const password = 'long-enough-1';
-  const registered = await fetch(`${inject('venues')[venue]}/api/v2.0/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Ria Quill', email, phone, password, password_confirmation: password, optin: true }),
-  });
-  expect(registered.status).toBe(200);
-  const loggedIn = await page.evaluate(([address, secret]) => (window as unknown as Hooks).__venueSession.login(address ?? '', secret ?? ''), [email, password]);
-  expect(loggedIn).toBe(true);
-}
-
 describe('the Contests tab', () => {
   it('lists the open contests soonest closing first, with the closing day of the phone’s zone', async () => {
     const { page, errors } = await start();
@@ -148,7 +123,7 @@ describe('the Contests tab', () => {
   it('opens a contest’s detail from the notification link "contests/ID"', async () => {
     const [, second] = await serverContests();
     const { page } = await start();
-    await page.evaluate((link) => (window as unknown as Hooks).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `contests/${second?.id}`);
+    await openLink(page, `contests/${second?.id}`);
     await detail(page).waitFor();
     expect(await detail(page).getByRole('heading').first().textContent()).toBe(second?.name);
     expect(await page.getByRole('tab', { name: 'Contests' }).getAttribute('aria-selected')).toBe('true');
@@ -362,7 +337,8 @@ describe.each([1, 2])('at text size %d', (scale) => {
     if (scale === 2) await saveScreenshot(page, 'contest-entry-form-large-text');
     await back(page);
 
-    await member(page, 'ambleth', null);
+    // an account of its own, without a phone on it
+    await logInNewAccount(page, 'ambleth', 'member', null);
     await tile(page, needsPhone.id).click();
     await field(page, 'Phone').fill('555-0100');
     found['phone form'] = await pageViolations(page);

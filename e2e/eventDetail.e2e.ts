@@ -1,11 +1,11 @@
-import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../server/settings';
-import { openPhone, type PhoneOptions } from './browser';
+import { eventDetail, openEvent, openTab, serverJson, startApp, type StartOptions } from './app';
 import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
 import type { E2EVenue } from './globalSetup';
+import { pageViolations } from './uiChecks';
 
 interface ServerEvent {
   id: number;
@@ -20,42 +20,21 @@ const VENUE_ZONE = 'America/New_York';
 
 const shared = browserForFile();
 
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
 const serverEvents = (venue: E2EVenue = 'tarvo') => serverJson<ServerEvent[]>(venue, '/api/v2.0/events');
 const tonightId = async (venue: E2EVenue = 'tarvo') =>
   (await serverJson<{ tonight_event_id: number }>(venue, '/dev/state')).tonight_event_id;
 
-async function start(venue: E2EVenue = 'tarvo', options: PhoneOptions & { beforeLoad?: (page: Page) => Promise<void> } = {}) {
-  const { context, page, errors } = await openPhone(shared.browser, 'about:blank', options);
-  shared.contexts.push(context);
-  // a phone's share sheet that the visitor completes
-  await context.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+async function start(venue: E2EVenue = 'tarvo', options: StartOptions = {}) {
+  return startApp(shared, venue, {
+    ...options,
+    beforeLoad: async (context, page) => {
+      // a phone's share sheet that the visitor completes
+      await context.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+      });
+      await options.beforeLoad?.(context, page);
+    },
   });
-  await options.beforeLoad?.(page);
-  await page.goto(inject('venues')[venue]);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
-  return { page, errors };
-}
-
-function detail(page: Page) {
-  return page.locator('[data-testid="screen-EventDetailScreen"]:not([aria-hidden="true"]) [data-testid="event-detail"]');
-}
-
-async function openByLink(page: Page, id: number) {
-  await page.evaluate((link) => {
-    (window as unknown as { __venueApp: { receiveNotification(n: unknown, o: { foreground: boolean }): void } }).__venueApp.receiveNotification(
-      { data: { action_url: link } },
-      { foreground: false },
-    );
-  }, `events/${id}`);
-  await detail(page).waitFor();
 }
 
 function hooks<T>(page: Page, read: string): Promise<T> {
@@ -87,7 +66,7 @@ function venueShowTime(instant: Date): string {
     .toLowerCase();
 }
 
-const lookOf = (page: Page, name: string) => detail(page).getByRole('button', { name, exact: true }).getAttribute('data-testid');
+const lookOf = (page: Page, name: string) => eventDetail(page).getByRole('button', { name, exact: true }).getAttribute('data-testid');
 
 describe('the concert detail in the browser', () => {
   it('opens from its tile, with the times in the venue zone', async () => {
@@ -95,9 +74,9 @@ describe('the concert detail in the browser', () => {
     const id = await tonightId();
     const tonight = (await serverEvents()).find((e) => e.id === id);
     await page.getByTestId(`event-tile-${id}`).click();
-    await detail(page).waitFor();
-    await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(tonight?.composed_headline);
-    const info = (await detail(page).getByTestId('event-info').textContent()) ?? '';
+    await eventDetail(page).waitFor();
+    await expect.poll(() => eventDetail(page).getByRole('heading').first().textContent()).toBe(tonight?.composed_headline);
+    const info = (await eventDetail(page).getByTestId('event-info').textContent()) ?? '';
     expect(info).toContain(`Show: ${venueShowTime(new Date(tonight?.time_show ?? ''))}`);
     expect(errors).toEqual([]);
     await saveScreenshot(page, 'event-detail');
@@ -112,42 +91,42 @@ describe('the concert detail in the browser', () => {
     const found = (await serverEvents()).find(pick);
     expect(found).toBeDefined();
     const { page } = await start();
-    await openByLink(page, found?.id ?? 0);
-    const info = (await detail(page).getByTestId('event-info').textContent()) ?? '';
+    await openEvent(page, found?.id ?? 0);
+    const info = (await eventDetail(page).getByTestId('event-info').textContent()) ?? '';
     expect(text === null || info.includes(text)).toBe(true);
     expect(info.includes('Show:')).toBe(!found?.hide_date);
     await expect
-      .poll(() => detail(page).getByRole('button', { name: 'Add To Calendar', exact: true }).count())
+      .poll(() => eventDetail(page).getByRole('button', { name: 'Add To Calendar', exact: true }).count())
       .toBe(actions ? 1 : 0);
-    await expect.poll(() => detail(page).getByRole('button', { name: 'Tickets', exact: true }).count()).toBe(1);
+    await expect.poll(() => eventDetail(page).getByRole('button', { name: 'Tickets', exact: true }).count()).toBe(1);
   });
 
   it('keeps the scroll position when Read More opens the description', async () => {
     const found = (await serverEvents()).find((e) => e.description && !e.hide_date && !e.special_status);
     const { page } = await start();
-    await openByLink(page, found?.id ?? 0);
-    const scroller = detail(page).getByTestId('event-detail-scroll');
+    await openEvent(page, found?.id ?? 0);
+    const scroller = eventDetail(page).getByTestId('event-detail-scroll');
     // the scroll view puts its own scrollTo({ x, y }) on the node: the element's own one moves it as a finger would
     await scroller.evaluate((node) => Element.prototype.scrollTo.call(node, 0, 200));
     await expect
       .poll(() => scroller.evaluate((node) => `${node.scrollTop} of ${node.scrollHeight} in ${node.clientHeight}`))
       .toMatch(/^200 /);
-    const collapsed = await detail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height);
-    await detail(page).getByRole('button', { name: 'Read More' }).click();
-    await detail(page).getByRole('button', { name: 'Read Less' }).waitFor();
-    expect(await detail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(collapsed);
+    const collapsed = await eventDetail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height);
+    await eventDetail(page).getByRole('button', { name: 'Read More' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Read Less' }).waitFor();
+    expect(await eventDetail(page).getByTestId('event-description').evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(collapsed);
     expect(await scroller.evaluate((node) => node.scrollTop)).toBe(200);
   });
 
   it('opens the seating chart in its viewer, and Done returns to the open chart', async () => {
     const { page } = await start();
-    await openByLink(page, await tonightId());
-    await detail(page).getByRole('button', { name: 'Seating', exact: true }).click();
-    await detail(page).getByRole('button', { name: 'Open the seating chart' }).click();
+    await openEvent(page, await tonightId());
+    await eventDetail(page).getByRole('button', { name: 'Seating', exact: true }).click();
+    await eventDetail(page).getByRole('button', { name: 'Open the seating chart' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Done' }).count()).toBe(0);
-    await detail(page).getByTestId('seating-chart').waitFor();
-    expect(await detail(page).getByRole('button', { name: 'Seating', exact: true }).getAttribute('aria-expanded')).toBe('true');
+    await eventDetail(page).getByTestId('seating-chart').waitFor();
+    expect(await eventDetail(page).getByRole('button', { name: 'Seating', exact: true }).getAttribute('aria-expanded')).toBe('true');
     const names = (await hooks<{ name?: string }[]>(page, 'analytics')).map((e) => e.name);
     expect(names).toEqual(expect.arrayContaining(['Events_Seating_Modal_Open', 'Events_Seating_Modal_Close']));
   });
@@ -157,10 +136,10 @@ describe('the concert detail in the browser', () => {
     const found = (await serverEvents()).find((e) => !e.hide_date && !e.special_status && Date.parse(e.time_show) > soon);
     expect(found).toBeDefined();
     const { page } = await start();
-    await openByLink(page, found?.id ?? 0);
+    await openEvent(page, found?.id ?? 0);
 
-    await detail(page).getByRole('button', { name: 'Remind Me' }).click();
-    await detail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
+    await eventDetail(page).getByRole('button', { name: 'Remind Me' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Cancel Reminder' }).waitFor();
     type Scheduled = { fireDate: string; data: Record<string, unknown> };
     await expect.poll(async () => (await hooks<Scheduled[]>(page, 'scheduledNotifications')).length).toBe(1);
     const [reminder] = await hooks<Scheduled[]>(page, 'scheduledNotifications');
@@ -169,17 +148,17 @@ describe('the concert detail in the browser', () => {
     expect(venueWallClock(new Date(reminder?.fireDate ?? ''))).toBe(`${dayBefore} 10:00`);
     expect(reminder?.data.action_url).toBe(`events/${found?.id}`);
 
-    await detail(page).getByRole('button', { name: 'Add To Calendar' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Add To Calendar' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => lookOf(page, 'Add To Calendar')).toBe('action-completed');
-    await detail(page).getByRole('button', { name: 'Share' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => lookOf(page, 'Share')).toBe('action-completed');
   });
 
   it('opens a notification link on the Events tab, also when the concert arrives only with the reload', async () => {
     const events = await serverEvents();
     const late = events.find((e) => !e.hide_date && !e.special_status && e.id !== events[0]?.id);
-    const strip = async (page: Page) => {
+    const strip = async (_context: BrowserContext, page: Page) => {
       // the first answers the app gets lack the concert, as if it was announced after the app loaded
       for (const path of ['**/api/v2.0/all', '**/api/v2.0/events']) {
         await page.route(path, async (route) => {
@@ -195,28 +174,17 @@ describe('the concert detail in the browser', () => {
     expect(await page.getByTestId(`event-tile-${late?.id}`).count()).toBe(0);
     await page.unrouteAll();
 
-    await page.getByRole('tab', { name: 'Venue Info' }).click();
-    await openByLink(page, late?.id ?? 0);
-    await expect.poll(() => detail(page).getByRole('heading').first().textContent()).toBe(late?.composed_headline);
+    await openTab(page, 'Venue Info');
+    await openEvent(page, late?.id ?? 0);
+    await expect.poll(() => eventDetail(page).getByRole('heading').first().textContent()).toBe(late?.composed_headline);
     expect(await page.getByRole('tab', { name: 'Concerts' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('has no serious or critical accessibility violation', async () => {
     const { page } = await start();
-    await openByLink(page, await tonightId());
-    await detail(page).getByTestId('action-available').first().waitFor();
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-    const violations = await page.evaluate(async () => {
-      type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-      const result = await axe.run(document);
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n) => n.html.slice(0, 160)),
-      }));
-    });
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await openEvent(page, await tonightId());
+    await eventDetail(page).getByTestId('action-available').first().waitFor();
+    expect(await pageViolations(page)).toEqual([]);
   });
 });
 
@@ -227,9 +195,9 @@ describe('the rewards actions in the sister venue', () => {
       '/dev/state',
     );
     const { page } = await start('ambleth', { geolocation: { latitude: state.venue.latitude, longitude: state.venue.longitude } });
-    await openByLink(page, state.tonight_event_id);
-    await detail(page).getByText('Earn points redeemable for prizes & exclusive opportunities!').waitFor();
-    expect(await detail(page).getByRole('button', { name: 'Check In' }).count()).toBe(0);
+    await openEvent(page, state.tonight_event_id);
+    await eventDetail(page).getByText('Earn points redeemable for prizes & exclusive opportunities!').waitFor();
+    expect(await eventDetail(page).getByRole('button', { name: 'Check In' }).count()).toBe(0);
 
     const loggedIn = await page.evaluate(
       ([email, password]) =>
@@ -238,13 +206,13 @@ describe('the rewards actions in the sister venue', () => {
     );
     expect(loggedIn).toBe(true);
     // the detail reads the log-in when it appears again
-    await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('tab', { name: 'Concerts' }).click();
-    await detail(page).getByRole('button', { name: 'Check In' }).waitFor();
-    expect(await detail(page).getByTestId('rewards-promotion').count()).toBe(0);
+    await openTab(page, 'More');
+    await openTab(page, 'Concerts');
+    await eventDetail(page).getByRole('button', { name: 'Check In' }).waitFor();
+    expect(await eventDetail(page).getByTestId('rewards-promotion').count()).toBe(0);
 
     const answer = page.waitForResponse((r) => r.url().includes(`/tasks/check-in/${state.tonight_event_id}`));
-    await detail(page).getByRole('button', { name: 'Check In' }).click();
+    await eventDetail(page).getByRole('button', { name: 'Check In' }).click();
     const body = (await (await answer).json()) as { status: string; task?: { points: number } };
     expect(body.status).toBe('OK');
     const points = new Intl.NumberFormat('en-US').format(body.task?.points ?? 0);
@@ -254,7 +222,7 @@ describe('the rewards actions in the sister venue', () => {
     await expect.poll(() => lookOf(page, 'Check In')).toBe('action-completed');
 
     const second = page.waitForResponse((r) => r.url().includes(`/tasks/check-in/${state.tonight_event_id}`));
-    await detail(page).getByRole('button', { name: 'Check In', exact: true }).click();
+    await eventDetail(page).getByRole('button', { name: 'Check In', exact: true }).click();
     expect(((await (await second).json()) as { status: string }).status).toBe('TASK_LIMIT_EXCEEDED');
     await expect
       .poll(() => hooks<{ title: string; message: string; buttons: string[] }[]>(page, 'alerts'))

@@ -3,17 +3,17 @@
 // the reminders the phone holds (read through the test hooks) and the choices the server keeps
 // for this installation (its device record); axe and cut-off texts at both text sizes.
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { openLink, openTab, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
-import { cutTexts, phoneAtScale, seriousViolations } from './uiChecks';
+import { BUILDS_AT_TEXT_SIZES, cutTexts, seriousViolations } from './uiChecks';
 
 const shared = browserForFile();
 
 interface Hooks {
   __venueApp: {
-    receiveNotification(n: unknown, o: { foreground: boolean }): void;
     scheduledNotifications(): { fireDate: string; title: string; message: string; data: Record<string, unknown> }[];
     openedUrls(): string[];
     analytics(): { name?: string; params?: Record<string, unknown> }[];
@@ -27,28 +27,13 @@ interface ServerEvent {
   special_status: string | null;
 }
 
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
-const shown = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-const menu = (page: Page) => shown(page, 'MoreScreen').getByTestId('more-menu');
+const menu = (page: Page) => shownScreen(page, 'MoreScreen').getByTestId('more-menu');
 
 /** The app past its first run, on the More tab with its menu drawn. */
 async function openMore(venue: E2EVenue, scale = 1): Promise<Page> {
-  const { context, page } = await phoneAtScale(shared.browser, scale);
-  shared.contexts.push(context);
   // every address outside the development server answers with a small page of its own
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
-  );
-  await page.goto(inject('venues')[venue]);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab', { name: 'More' }).click();
+  const { page } = await startApp(shared, venue, { scale, outsidePage: true });
+  await openTab(page, 'More');
   await menu(page).getByRole('button', { name: 'Contact Us' }).waitFor();
   return page;
 }
@@ -108,17 +93,17 @@ describe.each(['tarvo', 'ambleth'] as const)('the More menu of %s', (venue) => {
       await menu(page).getByRole('button', { name: label, exact: true }).click();
       const screen = PUSHED[label];
       if (screen) {
-        await shown(page, screen).waitFor();
+        await shownScreen(page, screen).waitFor();
         opened.push([label, `screen ${screen}`]);
-        await shown(page, screen).getByTestId('top-bar').getByRole('button', { name: 'Back' }).click();
+        await shownScreen(page, screen).getByTestId('top-bar').getByRole('button', { name: 'Back' }).click();
       } else if (IN_BROWSER[label]) {
-        const browser = shown(page, 'BrowserScreen');
+        const browser = shownScreen(page, 'BrowserScreen');
         await browser.waitFor();
         const urls = await page.evaluate(() => (window as unknown as Hooks).__venueApp.openedUrls());
         opened.push([label, `browser ${urls.at(-1) ?? ''}`]);
         await browser.getByRole('button', { name: 'Done' }).click();
       } else {
-        const signUp = shown(page, 'SignUpScreen');
+        const signUp = shownScreen(page, 'SignUpScreen');
         await signUp.getByTestId('sign-up-form').waitFor();
         opened.push([label, 'modal SignUpScreen']);
         await signUp.getByTestId('top-bar').getByRole('button', { name: 'Cancel' }).click();
@@ -178,14 +163,14 @@ describe('the preferences', () => {
     await expect.poll(() => deviceRecord(page)).toEqual(expect.objectContaining({ receive_notifications: true, receive_emergency_alerts: true }));
 
     // a concert marked for a reminder, from its detail
-    await page.evaluate((link) => (window as unknown as Hooks).__venueApp.receiveNotification({ data: { action_url: link } }, { foreground: false }), `events/${concert.id}`);
-    await shown(page, 'EventDetailScreen').getByRole('button', { name: 'Remind Me' }).click();
+    await openLink(page, `events/${concert.id}`);
+    await shownScreen(page, 'EventDetailScreen').getByRole('button', { name: 'Remind Me' }).click();
     await expect.poll(() => remindersOf(page, concert.id)).toHaveLength(1);
     const dayBefore = (await remindersOf(page, concert.id))[0];
 
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     await menu(page).getByRole('button', { name: 'Preferences' }).click();
-    const prefs = shown(page, 'PreferencesScreen');
+    const prefs = shownScreen(page, 'PreferencesScreen');
     await prefs.getByRole('switch', { name: 'Concert Reminders' }).waitFor();
     await saveScreenshot(page, 'preferences');
 
@@ -213,25 +198,20 @@ describe('the preferences', () => {
   });
 });
 
-describe.each([
-  { venue: 'tarvo', scale: 1 },
-  { venue: 'tarvo', scale: 2 },
-  { venue: 'ambleth', scale: 1 },
-  { venue: 'ambleth', scale: 2 },
-] as const)('the More tab of $venue at text size $scale', ({ venue, scale }) => {
+describe.each(BUILDS_AT_TEXT_SIZES)('the More tab of $venue at text size $scale', ({ venue, scale }) => {
   it('has no serious or critical axe violation and no text cut off, in the menu and the preferences', async () => {
     const page = await openMore(venue, scale);
     await menu(page).getByTestId('app-version').waitFor();
     const found: Record<string, unknown> = {};
     const check = async (name: string, screen: string) => {
       const violations = await seriousViolations(page);
-      const cut = await cutTexts(shown(page, screen));
+      const cut = await cutTexts(shownScreen(page, screen));
       if (violations.length > 0 || cut.length > 0) found[name] = { violations, cut };
     };
     await check('menu', 'MoreScreen');
     if (scale === 2) await saveScreenshot(page, `more-menu-${venue}-large-text`);
     await menu(page).getByRole('button', { name: 'Preferences' }).click();
-    await shown(page, 'PreferencesScreen').getByRole('checkbox', { name: '1 hour before' }).waitFor();
+    await shownScreen(page, 'PreferencesScreen').getByRole('checkbox', { name: '1 hour before' }).waitFor();
     await check('preferences', 'PreferencesScreen');
     if (scale === 2) await saveScreenshot(page, `preferences-${venue}-large-text`);
     expect(found).toEqual({});

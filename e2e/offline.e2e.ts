@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { TARVO_SETTINGS } from '../app/config/settings';
 import { startVenueServer } from '../server/main';
+import { openTab } from './app';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 import { freePort } from './freePort';
@@ -86,7 +87,7 @@ describe('the directions screen’s map library', () => {
     const before = new Set(await assetsLoaded());
 
     const openDirections = async () => {
-      await page.getByRole('tab', { name: /Venue Info/ }).click();
+      await openTab(page, 'Venue Info');
       await page.locator('[data-testid="screen-VenueInfoScreen"]:not([aria-hidden="true"])').getByRole('button', { name: 'Directions & Parking' }).click();
       const screen = page.locator('[data-testid="screen-DirectionsScreen"]:not([aria-hidden="true"])');
       await expect.poll(() => screen.getByTestId('directions-body').textContent()).toContain('Parking');

@@ -3,11 +3,12 @@
 // rewards programme from it, the tabs after it, and a second launch that goes straight to them.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { openTab } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
 import { fillSignUp, newMember } from './signIn';
-import { cutTexts, phoneAtScale, seriousViolations } from './uiChecks';
+import { BUILDS_AT_TEXT_SIZES, cutTexts, phoneAtScale, seriousViolations } from './uiChecks';
 
 const shared = browserForFile();
 
@@ -137,17 +138,12 @@ describe('the first run', () => {
     await expect.poll(() => tabs(page).count()).toBe(7);
 
     // the member shows in the More menu
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.locator('[data-testid="screen-MoreScreen"]:not([aria-hidden="true"])').getByRole('button', { name: 'My Account' }).waitFor();
   });
 });
 
-describe.each([
-  { venue: 'tarvo', scale: 1 },
-  { venue: 'tarvo', scale: 2 },
-  { venue: 'ambleth', scale: 1 },
-  { venue: 'ambleth', scale: 2 },
-] as const)('the walk-through of $venue at text size $scale', ({ venue, scale }) => {
+describe.each(BUILDS_AT_TEXT_SIZES)('the walk-through of $venue at text size $scale', ({ venue, scale }) => {
   it('has no serious or critical axe violation and no text cut off on any page', async () => {
     const { page } = await firstRun(venue, 'ios', scale);
     const found: Record<string, unknown> = {};

@@ -3,17 +3,16 @@
 // answer, notification links to a task and a reward, and what a screen reader or large text meets.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { openLink, openTab, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import { saveScreenshot } from './screenshot';
-import { newMember, shownScreen, signUp, type NewMember } from './signIn';
-import { answerOutsideServer, pageViolations, type PageViolation, setTextScale } from './uiChecks';
+import { newMember, signUp, type NewMember } from './signIn';
+import { pageViolations, type PageViolation } from './uiChecks';
 
 const shared = browserForFile();
 const origin = () => inject('venues').ambleth;
 interface Hooks {
   __venueApp: {
-    receiveNotification(n: unknown, o: { foreground: boolean }): void;
     alerts(): { title: string; message: string; buttons: string[] }[];
     pressAlertButton(text: string): void;
     analytics(): { name?: string; screen?: string }[];
@@ -39,14 +38,8 @@ interface ServerReward {
   redemption_options: string[] | null;
 }
 
-async function serverJson<T>(path: string): Promise<T> {
-  const res = await fetch(`${origin()}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
-const tasks = () => serverJson<ServerTask[]>('/api/v2.0/tasks');
-const rewards = () => serverJson<ServerReward[]>('/api/v2.0/rewards');
+const tasks = () => serverJson<ServerTask[]>('ambleth', '/api/v2.0/tasks');
+const rewards = () => serverJson<ServerReward[]>('ambleth', '/api/v2.0/rewards');
 
 async function sponsorTask(): Promise<ServerTask> {
   const found = (await tasks()).find((t) => t.type === 'location-checkin' && (t.locations?.length ?? 0) > 0 && t.limited);
@@ -60,15 +53,8 @@ interface StartOptions {
 }
 
 async function start({ scale = 1, geolocation }: StartOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { context, page, errors } = await openPhone(shared.browser, 'about:blank', { geolocation });
-  shared.contexts.push(context);
-  await setTextScale(context, page, scale);
   // every address outside the development server answers with a small page of its own
-  await answerOutsideServer(context);
-  await page.goto(origin());
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab').first().waitFor();
-  return { page, context, errors };
+  return startApp(shared, 'ambleth', { scale, geolocation, outsidePage: true });
 }
 
 const rewardsTab = (page: Page) => page.getByRole('tab', { name: 'Rewards', exact: true });
@@ -88,10 +74,6 @@ async function signedUp(page: Page): Promise<NewMember> {
   await rewardsTab(page).click();
   await rewardsRoot(page).getByRole('tablist').waitFor();
   return member;
-}
-
-async function openLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((l) => (window as unknown as Hooks).__venueApp.receiveNotification({ data: { action_url: l } }, { foreground: false }), link);
 }
 
 async function openReward(page: Page, id: number): Promise<Locator> {
@@ -326,7 +308,7 @@ describe('the Rewards tab in the browser', () => {
     await openLink(page, `tasks/${task?.id}`);
     await expect.poll(() => taskDetail(page).getByRole('heading', { name: task?.name }).count()).toBe(1);
     expect(await rewardsTab(page).getAttribute('aria-selected')).toBe('true');
-    await page.getByRole('tab', { name: 'Concerts' }).click();
+    await openTab(page, 'Concerts');
     await openReward(page, reward?.id ?? 0);
     await expect.poll(() => rewardDetail(page).getByRole('heading', { name: reward?.name }).count()).toBe(1);
     expect(await rewardsTab(page).getAttribute('aria-selected')).toBe('true');

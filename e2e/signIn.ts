@@ -2,6 +2,7 @@
 // screens, by their visible captions and buttons. For tests that are about something else.
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
+import { openTab, shownScreen } from './app';
 
 export interface NewMember {
   name: string;
@@ -22,14 +23,9 @@ export function newMember(overrides: Partial<NewMember> = {}): NewMember {
   };
 }
 
-/** The named screen where it shows (screens beneath another stay in the page, hidden). */
-export function shownScreen(page: Page, name: string): Locator {
-  return page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-}
-
 /** Opens the sign-up form from the Rewards tab's top-bar "Sign Up"; the app shows its tabs, logged out. */
 export async function openSignUp(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  await openTab(page, 'Rewards');
   await shownScreen(page, 'RewardsScreen').getByRole('button', { name: 'Sign Up', exact: true }).click();
   const form = shownScreen(page, 'SignUpScreen');
   await form.getByTestId('sign-up-form').waitFor();
@@ -77,7 +73,7 @@ export async function logIn(page: Page, email: string, password: string): Promis
 
 /** Opens My Account from the Rewards tab's top bar; the app is logged in. */
 export async function openMyAccount(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Rewards', exact: true }).click();
+  await openTab(page, 'Rewards');
   await shownScreen(page, 'RewardsScreen').getByRole('button', { name: 'My Account', exact: true }).click();
   const account = shownScreen(page, 'MyAccountScreen');
   await account.getByTestId('my-account-form').waitFor();

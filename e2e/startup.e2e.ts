@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { openTab } from './app';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
 
@@ -38,19 +39,19 @@ describe('start-up in the browser', () => {
   it('switches stacks with the tabs, and a re-press of the showing tab returns to its root', async () => {
     const { context, page } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     await visibleScreen(page, 'MoreScreen').waitFor();
     await page.getByRole('button', { name: 'Preferences' }).click();
     // the screen's own content, not only its place: its code loads when it is first pushed, and
     // only a drawn screen hears the tab pressed again
     await visibleScreen(page, 'PreferencesScreen').getByRole('switch', { name: 'Push Notifications' }).waitFor();
 
-    await page.getByRole('tab', { name: 'Venue Info' }).click();
+    await openTab(page, 'Venue Info');
     await visibleScreen(page, 'VenueInfoScreen').waitFor();
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     // the More stack kept its pushed screen
     await visibleScreen(page, 'PreferencesScreen').waitFor();
-    await page.getByRole('tab', { name: 'More' }).click();
+    await openTab(page, 'More');
     await visibleScreen(page, 'MoreScreen').waitFor();
     await expect.poll(() => page.locator('[data-testid="screen-PreferencesScreen"]').count()).toBe(0);
     await context.close();

@@ -69,6 +69,14 @@ export async function cutTexts(container: Locator): Promise<string[]> {
 
 export const STANDARD_FONT_PX = 16;
 
+/** Both venues' builds, each at the standard and at twice the standard text size. */
+export const BUILDS_AT_TEXT_SIZES = [
+  { venue: 'tarvo', scale: 1 },
+  { venue: 'tarvo', scale: 2 },
+  { venue: 'ambleth', scale: 1 },
+  { venue: 'ambleth', scale: 2 },
+] as const;
+
 /** Sets the browser's own text size, which the app reads as its font scale, to `scale` times the standard. */
 export async function setTextScale(context: BrowserContext, page: Page, scale: number): Promise<void> {
   if (scale === 1) return;

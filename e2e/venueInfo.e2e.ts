@@ -2,16 +2,16 @@
 // FAQ accordion, the directions map drawn from the development server's own style with the
 // marker at the venue, and the seating maps zoomed and panned; axe over each screen at the
 // standard and the largest text size.
-import { resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TARVO_SETTINGS } from '../app/config/settings';
 import { MAP_COLORS } from '../server/mapStyle';
-import { openPhone } from './browser';
+import { openTab, serverJson, shownScreen, startApp } from './app';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 import { saveScreenshot } from './screenshot';
+import { BUILDS_AT_TEXT_SIZES, pageViolations } from './uiChecks';
 
 interface ServerFaq {
   question: string;
@@ -26,62 +26,23 @@ interface ServerMap {
 type Hooks = { __venueApp: { openedUrls(): string[]; analytics(): { name?: string; params?: Record<string, unknown> }[] } };
 
 const shared = browserForFile();
-const STANDARD_FONT_PX = 16;
-
-async function serverJson<T>(venue: E2EVenue, path: string): Promise<T> {
-  const res = await fetch(`${inject('venues')[venue]}${path}`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
 
 /** The app on the Venue Info tab, at `scale` times the standard text size. */
 async function start(venue: E2EVenue = 'tarvo', scale = 1) {
-  const { context, page, errors } = await openPhone(shared.browser, 'about:blank');
-  shared.contexts.push(context);
-  if (scale !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX * scale } });
-  }
   // outside addresses get a small page of their own
-  await context.route('**/*', (route, request) =>
-    new URL(request.url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="en"><title>Page</title><p>Page</p></html>' }),
-  );
-  await page.goto(inject('venues')[venue]);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('tab', { name: /Venue Info/ }).click();
+  const { page, errors } = await startApp(shared, venue, { scale, outsidePage: true });
+  await openTab(page, 'Venue Info');
   await venueInfo(page).getByTestId('venue-address').waitFor();
   return { page, errors };
 }
 
-const visible = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
-const venueInfo = (page: Page) => visible(page, 'VenueInfoScreen');
+const venueInfo = (page: Page) => shownScreen(page, 'VenueInfoScreen');
 
 const hook = <T>(page: Page, read: (app: Hooks['__venueApp']) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.__venueApp)`) as Promise<T>;
 
 const openedUrls = (page: Page) => hook(page, (app) => app.openedUrls());
 const eventNames = (page: Page) => hook(page, (app) => app.analytics().flatMap((entry) => (entry.name ? [entry.name] : [])));
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js') });
-  }
-  const violations = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 160)) }));
-  });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
 
 /** Text boxes whose text is cut off: wider or taller inside than they are drawn. */
 async function clippedTexts(scope: Locator): Promise<string[]> {
@@ -157,7 +118,7 @@ describe('the venue info tab', () => {
     // each web address opens the in-app browser over the tab, and its "Done" closes it again
     const follow = async (name: string) => {
       await screen.getByRole('link', { name, exact: true }).click();
-      const browser = visible(page, 'BrowserScreen');
+      const browser = shownScreen(page, 'BrowserScreen');
       // the screen's own code has loaded once its page shows; only then does "Done" reach it
       await browser.locator('iframe').waitFor();
       await browser.getByRole('button', { name: 'Done' }).click();
@@ -202,7 +163,7 @@ describe('directions and parking', () => {
   it('draws the map of the venue with its marker, above the parking text, and pans and zooms by gesture', async () => {
     const { page, errors } = await start();
     await venueInfo(page).getByRole('button', { name: 'Directions & Parking' }).click();
-    const screen = visible(page, 'DirectionsScreen');
+    const screen = shownScreen(page, 'DirectionsScreen');
     await expect.poll(() => screen.getByTestId('directions-body').textContent()).toContain('Parking');
     const map = screen.getByTestId('venue-map');
     const box = await map.boundingBox();
@@ -261,7 +222,7 @@ describe('directions and parking', () => {
     const { page } = await start();
     await page.route('**/map/style.json', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
     await venueInfo(page).getByRole('button', { name: 'Directions & Parking' }).click();
-    const screen = visible(page, 'DirectionsScreen');
+    const screen = shownScreen(page, 'DirectionsScreen');
     await screen.getByTestId('directions-body').waitFor();
     await screen.getByRole('button', { name: TARVO_SETTINGS.venueName }).waitFor();
     await expect.poll(() => hook(page, (app) => (app as unknown as { reports(): unknown[] }).reports().length)).toBe(1);
@@ -273,7 +234,7 @@ describe('seating maps', () => {
     const maps = await serverJson<ServerMap[]>('tarvo', '/api/v2.0/maps');
     const { page, errors } = await start();
     await venueInfo(page).getByRole('button', { name: 'Seating Maps' }).click();
-    const screen = visible(page, 'MapsScreen');
+    const screen = shownScreen(page, 'MapsScreen');
     for (const map of maps) await screen.getByRole('button', { name: map.name }).waitFor();
     await screen.getByRole('button', { name: maps[1].name }).click();
     const viewer = page.getByRole('dialog', { name: 'Seating Maps' });
@@ -300,17 +261,12 @@ describe('seating maps', () => {
   });
 });
 
-describe.each([
-  { venue: 'tarvo', scale: 1 },
-  { venue: 'tarvo', scale: 2 },
-  { venue: 'ambleth', scale: 1 },
-  { venue: 'ambleth', scale: 2 },
-] as const)('the venue screens of $venue at text size $scale', ({ venue, scale }) => {
+describe.each(BUILDS_AT_TEXT_SIZES)('the venue screens of $venue at text size $scale', ({ venue, scale }) => {
   it('have no serious or critical violation and no text cut off', async () => {
     const { page } = await start(venue, scale);
     const findings: Record<string, unknown> = {};
     const check = async (name: string, scope: Locator) => {
-      const violations = await seriousViolations(page);
+      const violations = await pageViolations(page);
       const clipped = await clippedTexts(scope);
       if (violations.length > 0 || clipped.length > 0) findings[name] = { violations, clipped };
       // the largest text, where a text cut off would show
@@ -321,12 +277,12 @@ describe.each([
     await firstQuestion.click();
     await check('venue-info', info);
     await info.getByRole('button', { name: 'Directions & Parking' }).click();
-    const directions = visible(page, 'DirectionsScreen');
+    const directions = shownScreen(page, 'DirectionsScreen');
     await directions.getByTestId('directions-body').waitFor();
     await check('directions', directions);
     await page.goBack();
     await info.getByRole('button', { name: 'Seating Maps' }).click();
-    const maps = visible(page, 'MapsScreen');
+    const maps = shownScreen(page, 'MapsScreen');
     await maps.getByTestId('map-thumbnail').first().waitFor();
     await check('maps', maps);
     await maps.locator('[data-testid^="map-row-"]').first().click();
