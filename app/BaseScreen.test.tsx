@@ -52,12 +52,26 @@ class DetailScreen extends BaseScreen<BaseScreenProps & { title?: string }> {
   }
 }
 
+/** Records whether it counts as mounted when it appears and when it unloads. */
+class MountedScreen extends BaseScreen {
+  override updateData() {
+    calls.push(`appears mounted: ${this.mounted}`);
+  }
+  override unloadData() {
+    calls.push(`unloads mounted: ${this.mounted}`);
+  }
+  override render() {
+    return <Text>Mounted</Text>;
+  }
+}
+
 function mount(): TestApp['platform']['navigation'] {
   app = createTestApp();
   const nav = app.platform.navigation;
   nav.registerComponent('ListScreen', ListScreen);
   nav.registerComponent('DetailScreen', DetailScreen);
   nav.registerComponent('OtherScreen', ListScreen);
+  nav.registerComponent('MountedScreen', MountedScreen);
   nav.setRoot({
     bottomTabs: {
       id: 'bottomTabs',
@@ -88,6 +102,13 @@ it('runs its hooks at each appearance, then logs the screen view with the given 
   ]);
   // the disappearing screens put the keyboard away
   expect(app.platform.device.keyboardDismissals).toBe(3);
+});
+
+it('counts as mounted from its mounting, its first appearance included, and no longer once it unmounts', async () => {
+  const nav = mount();
+  await act(() => nav.push('A', { component: { name: 'MountedScreen' } }));
+  await act(() => nav.pop(nav.visibleComponentId() ?? ''));
+  expect(calls.filter((call) => call.includes('mounted'))).toEqual(['appears mounted: true', 'unloads mounted: false']);
 });
 
 it('a re-press of the showing tab on a pushed screen returns that tab to its root', async () => {

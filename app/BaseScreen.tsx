@@ -19,6 +19,8 @@ export abstract class BaseScreen<P extends BaseScreenProps = BaseScreenProps, S 
   analyticsTitle: string | null;
   componentVisible = false;
   currentTabIndex = 0;
+  /** Between mounting and unmounting: an answer that arrives later must not set the state. */
+  protected mounted = false;
 
   updateData?(): void;
   onDidAppear?(): void;
@@ -35,6 +37,7 @@ export abstract class BaseScreen<P extends BaseScreenProps = BaseScreenProps, S 
   }
 
   override componentDidMount(): void {
+    this.mounted = true;
     const events = services().platform.navigation.events();
     this.subscriptions = [
       events.bindComponent(this.props.componentId, {
@@ -47,6 +50,7 @@ export abstract class BaseScreen<P extends BaseScreenProps = BaseScreenProps, S 
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     this.unloadData?.();

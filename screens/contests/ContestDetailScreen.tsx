@@ -68,9 +68,8 @@ export class ContestDetailScreen extends BaseScreen<ContestDetailScreenProps, Co
 
   private readonly contest: Contest | null;
   private readonly gate = new SubmitGate((sending) => {
-    if (this.mountedNow) this.setState({ sending });
+    if (this.mounted) this.setState({ sending });
   });
-  private mountedNow = false;
   private closing = false;
 
   constructor(props: ContestDetailScreenProps) {
@@ -91,7 +90,6 @@ export class ContestDetailScreen extends BaseScreen<ContestDetailScreenProps, Co
   }
 
   override componentDidMount(): void {
-    this.mountedNow = true;
     super.componentDidMount();
     const contest = this.validContest();
     if (!contest) {
@@ -110,7 +108,6 @@ export class ContestDetailScreen extends BaseScreen<ContestDetailScreenProps, Co
   }
 
   override unloadData(): void {
-    this.mountedNow = false;
     services().store.removeListener('change', this.onStoreChange);
   }
 
@@ -190,7 +187,7 @@ export class ContestDetailScreen extends BaseScreen<ContestDetailScreenProps, Co
   };
 
   private entered(contest: Contest, answer: TaskAnswer): void {
-    if (this.mountedNow) this.setState({ dialog: { visible: true, task: part<EarnedTask>(answer.task), user: part<PointsUser>(answer.user) } });
+    if (this.mounted) this.setState({ dialog: { visible: true, task: part<EarnedTask>(answer.task), user: part<PointsUser>(answer.user) } });
     if (contest.isValid()) services().dataService.setObjectProperty(contest, 'entered', true);
   }
 

@@ -27,7 +27,6 @@ export class ContestsScreen extends BaseScreen<BaseScreenProps, ContestsScreenSt
 
   private readonly open: Results<Contest>;
   private scrollOffset = 0;
-  private mounted = false;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -39,7 +38,6 @@ export class ContestsScreen extends BaseScreen<BaseScreenProps, ContestsScreenSt
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
     this.open.addListener(this.onResultsChange);
     super.componentDidMount();
     services().platform.navigation.mergeOptions(this.props.componentId, {
@@ -48,7 +46,6 @@ export class ContestsScreen extends BaseScreen<BaseScreenProps, ContestsScreenSt
   }
 
   override unloadData(): void {
-    this.mounted = false;
     this.open.removeListener(this.onResultsChange);
   }
 

@@ -147,7 +147,6 @@ export class MoreScreen extends BaseScreen<BaseScreenProps, MoreScreenState> {
   static override analyticsTitle = 'More';
   static override screenClass = 'MoreScreen';
 
-  private mounted = false;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -169,7 +168,6 @@ export class MoreScreen extends BaseScreen<BaseScreenProps, MoreScreenState> {
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
     const { store, platform } = services();
     store.addListener('change', this.onStoreChange);
     super.componentDidMount();
@@ -177,7 +175,6 @@ export class MoreScreen extends BaseScreen<BaseScreenProps, MoreScreenState> {
   }
 
   override unloadData(): void {
-    this.mounted = false;
     services().store.removeListener('change', this.onStoreChange);
   }
 

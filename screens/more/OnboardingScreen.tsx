@@ -79,7 +79,6 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
   static override screenClass = 'OnboardingScreen';
 
   private readonly pager = createRef<OnboardingPager>();
-  private mounted = false;
 
   constructor(props: OnboardingScreenProps) {
     super(props);
@@ -89,7 +88,6 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
 
   override componentDidMount(): void {
     super.componentDidMount();
-    this.mounted = true;
     const { config, platform, reportError } = services();
     platform.navigation.mergeOptions(this.props.componentId, {
       topBar: { visible: false, title: { text: 'Welcome' } },
@@ -109,11 +107,6 @@ export class OnboardingScreen extends BaseScreen<OnboardingScreenProps, Onboardi
     };
     check('calendar', 'calendarEnabled');
     check('location', 'locationEnabled');
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    super.componentWillUnmount();
   }
 
   private set(changes: Partial<OnboardingScreenState>): void {

@@ -45,7 +45,6 @@ export class PreferencesScreen extends BaseScreen<BaseScreenProps, PreferencesSc
   static override analyticsTitle = 'Preferences';
   static override screenClass = 'PreferencesScreen';
 
-  private mounted = false;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -55,13 +54,7 @@ export class PreferencesScreen extends BaseScreen<BaseScreenProps, PreferencesSc
 
   override componentDidMount(): void {
     super.componentDidMount();
-    this.mounted = true;
     services().platform.navigation.mergeOptions(this.props.componentId, { topBar: { visible: true, title: { text: 'Preferences' } } });
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    super.componentWillUnmount();
   }
 
   /** Re-reads the settings; on iOS switches show off while the system withholds notifications. */
