@@ -1,6 +1,6 @@
 // The account's points history: tasks, redemptions and adjustments as the server lists them,
 // shown as a modal of its own. It is opened with the list already fetched.
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { services } from '../../app/services';
 import type { ButtonPressedEvent } from '../../platform/navigation';
@@ -8,6 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
 import { getFontSizeMax } from '../../ui/sizes';
 import { PullToRefresh } from '../events/PullToRefresh';
+import { ScrollTop } from '../events/scrollTop';
 import { accountTopBar, navBarButton } from './accountUi';
 import { activityRows, type ActivityRow } from './activityRows';
 import { REFRESH_BUTTON_CLEARANCE } from './refreshClearance';
@@ -32,7 +33,7 @@ export class AccountActivityScreen extends BaseScreen<AccountActivityScreenProps
   static override analyticsTitle: string | null = 'Account Activity';
   static override screenClass = 'AccountActivityScreen';
 
-  private scrollOffset = 0;
+  private readonly scrollTop = new ScrollTop();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshRun = 0;
 
@@ -96,12 +97,6 @@ export class AccountActivityScreen extends BaseScreen<AccountActivityScreenProps
       .catch(reportError);
   };
 
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
-
   private readonly renderRow = ({ item, index }: { item: ActivityRow; index: number }) => <ActivityRowView row={item} odd={index % 2 === 1} />;
 
   override render() {
@@ -109,13 +104,13 @@ export class AccountActivityScreen extends BaseScreen<AccountActivityScreenProps
     const rows = activityRows(this.state.activity, lang, services().platform.device.getTimeZone());
     const { refreshing } = this.state;
     return (
-      <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
+      <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.scrollTop.isAtTop}>
         <FlatList
           testID="account-activity"
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={this.renderRow}
-          onScroll={this.onScroll}
+          onScroll={this.scrollTop.onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingTop: REFRESH_BUTTON_CLEARANCE }}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}

@@ -3,7 +3,7 @@
 // programme's overview. Pushed with `showAll`, the same screen is the full list of tasks or of
 // rewards for a visitor. It reads live queries and rebuilds on every store change.
 import type { ReactElement } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { services } from '../../app/services';
 import type { ButtonPressedEvent, TopBarButton } from '../../platform/navigation';
@@ -11,6 +11,7 @@ import type { Reward, Task } from '../../data/schema';
 import type { Results } from '../../data/store/ObjectStore';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { PullToRefresh } from '../events/PullToRefresh';
+import { ScrollTop } from '../events/scrollTop';
 import { showAccountActivity, showSignUp } from './navigation';
 import { RewardsLogo } from './RewardsLogo';
 import { RewardsOverview } from './RewardsOverview';
@@ -60,7 +61,7 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
   /** The tasks a list shows: sign-up is earned by signing up, not from here. */
   private readonly listedTasks: Results<Task>;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
-  private scrollOffset = 0;
+  private readonly scrollTop = new ScrollTop();
   /** What the top bar shows now, so that a store change that alters nothing leaves it be. */
   private topBarKey: string | null = null;
 
@@ -228,12 +229,6 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
     analytics.logEvent('Refresh_Data', { screen: 'Rewards' });
   };
 
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
-
   private renderHeader(): ReactElement {
     const { styles: theme } = services().config;
     return (
@@ -281,7 +276,7 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
     const { refreshing, sections } = this.state;
     return (
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]} testID="rewards-list-screen">
-        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
+        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.scrollTop.isAtTop}>
           <SectionList<Item, Section>
             ref={(list) => {
               this.list = list;
@@ -294,7 +289,7 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
             renderSectionHeader={showAll ? undefined : () => this.renderSectionHeader()}
             stickySectionHeadersEnabled={!showAll}
             renderItem={this.renderItem}
-            onScroll={this.onScroll}
+            onScroll={this.scrollTop.onScroll}
             scrollEventThrottle={16}
             onScrollToIndexFailed={() => this.list?.getScrollResponder()?.scrollTo({ y: 0, animated: true })}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}

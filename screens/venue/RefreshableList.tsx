@@ -1,9 +1,10 @@
 // The content screens' pull-to-refresh bodies: a plain list (one section, no section headers)
 // and a scrolling page. The browser build's frame adds the touch pull and a refresh button,
 // and pulls only while the body is scrolled to its top.
-import { useRef, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, SectionList, StyleSheet, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, type ListRenderItem } from 'react-native';
 import { PullToRefresh } from '../events/PullToRefresh';
+import { ScrollTop } from '../events/scrollTop';
 
 interface Refreshing {
   refreshing: boolean;
@@ -18,16 +19,8 @@ export interface RefreshableListProps<T> extends Refreshing {
   testID?: string;
 }
 
-/** Where the body is scrolled to, for the frame's question whether it is at its top. */
-function useScrollTop() {
-  const offset = useRef(0);
-  return {
-    isAtTop: () => offset.current <= 0,
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-    },
-  };
-}
+/** One scroll position for the life of the body. */
+const useScrollTop = (): ScrollTop => useState(() => new ScrollTop())[0];
 
 export function RefreshableList<T>({ items, keyOf, renderItem, refreshing, onRefresh, header, testID }: RefreshableListProps<T>) {
   const { isAtTop, onScroll } = useScrollTop();
