@@ -12,9 +12,5 @@ export default defineConfig({
     hookTimeout: 180_000,
     // one server per venue is shared by every file, and pushes reach every page: one file at a time
     fileParallelism: false,
-    // On CI a browser test that fails is run once more. The onboarding sign-up test has failed about
-    // one run in four of the whole suite (the member's "My Account" row missing from the More menu)
-    // and passed alone every time; a failure twice in a row still fails the run.
-    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -1,7 +1,7 @@
 // The screen registry: each registered name and the component behind it. Only the first screen's
 // code is in the app's first download; every other screen's code is fetched when it is first
 // shown (`lazyScreen`), so a phone on a slow network shows its concerts sooner.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { loadOnboarding } from './onboardingCode';
@@ -16,11 +16,36 @@ type Registered = ComponentType<NavigationProps & ScreenProps>;
  * A screen whose code loads when it is first drawn. Until then its place is an empty view; the
  * screen binds to its navigation events when it mounts, and the navigation layer tells a screen
  * that binds while showing that it has appeared, so nothing of its life is missed.
+ *
+ * The arrival of the code is an ordinary state update, not a Suspense retry: React gives retries
+ * the lowest priority and never forces them through, so while store changes kept re-rendering
+ * the other tabs (a sync's burst of commits), the screens behind Suspense stayed blank until the
+ * burst was over, seconds later on a slow phone. An update joins the next of those renders.
  */
 export function lazyScreen(load: () => Promise<Registered>): Registered {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loading: Promise<Registered> | null = null;
+  let loaded: Registered | null = null;
+  const start = (): Promise<Registered> =>
+    (loading ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }));
   function LazyScreen(props: NavigationProps & ScreenProps) {
-    return createElement(Suspense, { fallback: createElement(View, { style: { flex: 1 } }) }, createElement(Screen, props));
+    const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => (loaded ? { screen: loaded } : null));
+    useEffect(() => {
+      if (shown) return undefined;
+      let live = true;
+      start().then(
+        (screen) => live && setShown({ screen }),
+        (error: unknown) => live && setShown({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    // a screen whose code could not be fetched fails where it is drawn, as a render error
+    if (shown && 'error' in shown) throw shown.error;
+    return shown ? createElement(shown.screen, props) : createElement(View, { style: { flex: 1 } });
   }
   return LazyScreen;
 }

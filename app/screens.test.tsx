@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+import { afterEach, expect, it } from 'vitest';
+import type { NavigationProps, ScreenProps } from '../platform/navigation';
+import { lazyScreen } from './screens';
+
+type Props = NavigationProps & ScreenProps;
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+/** Draws into a page of its own, outside `act`, so that React schedules its work as in the app. */
+function draw(element: React.ReactNode): HTMLElement {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(element);
+  return host;
+}
+
+/**
+ * Re-renders after every commit, the way a burst of store changes keeps the screens updating,
+ * and notes the first of its updates after which `seen` holds.
+ */
+function busyFor(updates: number, seen: () => boolean): { Busy: () => React.ReactNode; result: Promise<number | null> } {
+  let firstSeen: number | null = null;
+  let finish: ((value: number | null) => void) | undefined;
+  const result = new Promise<number | null>((resolve) => {
+    finish = resolve;
+  });
+  function Busy() {
+    const [count, setCount] = useState(0);
+    useEffect(() => {
+      if (firstSeen === null && seen()) firstSeen = count;
+      // oxlint-disable-next-line react/set-state-in-effect -- the render after every commit is what is wanted here
+      if (count < updates) setCount(count + 1);
+      else finish?.(firstSeen);
+    }, [count]);
+    return <Text>{count}</Text>;
+  }
+  return { Busy, result };
+}
+
+const Loaded = ({ componentId }: Props) => <Text testID="loaded-screen">{componentId}</Text>;
+
+it('draws a screen as soon as its code is in, while other updates keep coming', async () => {
+  const Screen = lazyScreen(async () => Loaded);
+  const page = { current: null as HTMLElement | null };
+  const { Busy, result } = busyFor(40, () => page.current?.querySelector('[data-testid="loaded-screen"]') != null);
+  page.current = draw(
+    <>
+      <Busy />
+      <Screen componentId="Component1" />
+    </>,
+  );
+  const seenAfter = await result;
+  // a screen left waiting for a pause in the page's updates stays blank for as long as they last
+  expect(seenAfter).not.toBeNull();
+  expect(seenAfter).toBeLessThan(5);
+  expect(page.current.querySelector('[data-testid="loaded-screen"]')?.textContent).toBe('Component1');
+});
