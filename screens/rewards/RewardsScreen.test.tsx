@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../data/testing/syncFixtures';
 import type { TestApp } from '../../platform/testing/createTestApp';
+import { RewardsScreen } from './RewardsScreen';
 import { createRewardsApp, modalNames, mountedRewardsScreens, rewardJson, rewardsStack, taskJson, type RewardsMountOptions } from './rewardsTesting';
 
 let app: TestApp;
@@ -205,5 +206,20 @@ describe('RewardsScreen logged in', () => {
     expect(refreshing()).toBe(true);
     act(() => app.dataService.updateUserProfileWithData({ available_points: 1 }));
     expect(refreshing()).toBe(false);
+  });
+});
+
+const loads = () => app.server.requests.map((r) => r.path).filter((path) => ['/tasks', '/rewards', '/me'].includes(path)).toSorted();
+
+describe('RewardsScreen loads', () => {
+  it('asks for tasks, rewards and the profile once mounted, and a screen built for a render that never shows asks for nothing', async () => {
+    await mount({ profile: member });
+    expect(loads()).toEqual(['/me', '/rewards', '/tasks']);
+    app.server.requests.length = 0;
+    // what React does when it throws a render away: the screen is built, never mounted
+    const discarded = new RewardsScreen({ componentId: 'discarded' });
+    await act(settle);
+    expect(discarded.state.loggedIn).toBe(true);
+    expect(loads()).toEqual([]);
   });
 });

@@ -67,7 +67,7 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
 
   constructor(props: RewardsScreenProps) {
     super(props);
-    const { store, dataService, reportError } = services();
+    const { store } = services();
     const showAll = props.showAll;
     let selectedIndex: 0 | 1 = 0;
     if (showAll === 'rewards') {
@@ -89,13 +89,15 @@ export class RewardsScreen extends BaseScreen<RewardsScreenProps, RewardsScreenS
       badges: [0, 0],
     };
     this.state = { ...initial, ...this.dataState(initial.selectedType) };
-    void dataService.loadTasksData().catch(reportError);
-    void dataService.loadRewardsData().catch(reportError);
-    dataService.refreshUserProfile();
   }
 
   override componentDidMount(): void {
-    const { store, platform } = services();
+    const { store, platform, dataService, reportError } = services();
+    // not in the constructor: React may build a screen for a render that it throws away, and
+    // each build would send the requests again
+    void dataService.loadTasksData().catch(reportError);
+    void dataService.loadRewardsData().catch(reportError);
+    dataService.refreshUserProfile();
     // before the base binds the screen's events: a screen showing at once appears inside that
     // call, and its data update sets the buttons
     platform.navigation.mergeOptions(this.props.componentId, {
