@@ -4,8 +4,17 @@
 import type { ComponentType } from 'react';
 import type { NavigationProps, ScreenProps } from '../platform/navigation';
 
-export const loadOnboarding = async (): Promise<ComponentType<NavigationProps & ScreenProps>> =>
-  (await import('../screens/more/OnboardingScreen')).OnboardingScreen;
+type Screen = ComponentType<NavigationProps & ScreenProps>;
+
+let arrived: Screen | null = null;
+
+export const loadOnboarding = async (): Promise<Screen> => {
+  arrived = (await import('../screens/more/OnboardingScreen')).OnboardingScreen;
+  return arrived;
+};
+
+/** The screen once its code has arrived, so that drawing it need not wait; null before. */
+export const onboardingIfArrived = (): Screen | null => arrived;
 
 /** Starts fetching the code; a later load (the root being drawn) takes the same request. */
 export function preloadOnboarding(): void {

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { cleanup, render, screen } from '@testing-library/react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import type { NavigationProps, ScreenProps } from '../platform/navigation';
 import { lazyScreen } from './screens';
 
@@ -11,6 +12,7 @@ let root: Root | null = null;
 let host: HTMLElement | null = null;
 
 afterEach(() => {
+  cleanup();
   root?.unmount();
   host?.remove();
   root = null;
@@ -66,4 +68,44 @@ it('draws a screen as soon as its code is in, while other updates keep coming', 
   expect(seenAfter).not.toBeNull();
   expect(seenAfter).toBeLessThan(5);
   expect(page.current.querySelector('[data-testid="loaded-screen"]')?.textContent).toBe('Component1');
+});
+
+it('draws at the first render a screen whose code arrived before: by a preload, or at an earlier showing', async () => {
+  const Preloaded = lazyScreen(
+    () => Promise.reject(new Error('not asked again')),
+    () => Loaded,
+  );
+  render(<Preloaded componentId="Preloaded" />);
+  // no waiting: the first render already holds it
+  expect(screen.getByTestId('loaded-screen').textContent).toBe('Preloaded');
+  cleanup();
+
+  const Shown = lazyScreen(async () => Loaded);
+  const first = render(<Shown componentId="First" />);
+  await screen.findByTestId('loaded-screen');
+  first.unmount();
+  render(<Shown componentId="Again" />);
+  expect(screen.getByTestId('loaded-screen').textContent).toBe('Again');
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <Text>failed: {this.state.error.message}</Text> : this.props.children;
+  }
+}
+
+it('hands a failed load to the error boundary above', async () => {
+  const Screen = lazyScreen(() => Promise.reject(new Error('offline')));
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <Boundary>
+      <Screen componentId="Failing" />
+    </Boundary>,
+  );
+  expect((await screen.findByText('failed: offline')).textContent).toBe('failed: offline');
+  quiet.mockRestore();
 });

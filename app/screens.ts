@@ -4,7 +4,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
-import { loadOnboarding } from './onboardingCode';
+import { loadOnboarding, onboardingIfArrived } from './onboardingCode';
 import { SCREENS, type ScreenName } from './screenNames';
 import { Button } from '../ui/Button';
 import { EventsScreen } from '../screens/events/EventsScreen';
@@ -21,8 +21,11 @@ type Registered = ComponentType<NavigationProps & ScreenProps>;
  * the lowest priority and never forces them through, so while store changes kept re-rendering
  * the other tabs (a sync's burst of commits), the screens behind Suspense stayed blank until the
  * burst was over, seconds later on a slow phone. An update joins the next of those renders.
+ *
+ * A screen whose code has already arrived (an earlier showing, or `arrived`: a preload outside
+ * this registry, such as the first-run screen's) is drawn at its first render.
  */
-export function lazyScreen(load: () => Promise<Registered>): Registered {
+export function lazyScreen(load: () => Promise<Registered>, arrived: () => Registered | null = () => null): Registered {
   let loading: Promise<Registered> | null = null;
   let loaded: Registered | null = null;
   const start = (): Promise<Registered> =>
@@ -31,7 +34,10 @@ export function lazyScreen(load: () => Promise<Registered>): Registered {
       return screen;
     }));
   function LazyScreen(props: NavigationProps & ScreenProps) {
-    const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => (loaded ? { screen: loaded } : null));
+    const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => {
+      const screen = loaded ?? arrived();
+      return screen ? { screen } : null;
+    });
     useEffect(() => {
       if (shown) return undefined;
       let live = true;
@@ -52,7 +58,7 @@ export function lazyScreen(load: () => Promise<Registered>): Registered {
 
 /** Every registered name's screen: the compiler refuses a name without one. */
 const SCREEN_COMPONENTS: Record<ScreenName, Registered> = {
-  OnboardingScreen: lazyScreen(loadOnboarding),
+  OnboardingScreen: lazyScreen(loadOnboarding, onboardingIfArrived),
   EventsScreen,
   EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
   BrowserScreen: lazyScreen(async () => (await import('../screens/more/BrowserScreen')).BrowserScreen),
