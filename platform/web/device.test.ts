@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platformNameFromAddress, WebDevice } from './device';
 
 describe('web device', () => {
@@ -71,5 +71,23 @@ describe('web device', () => {
     expect(document.activeElement).toBe(input);
     new WebDevice(window, '1.0.0').dismissKeyboard();
     expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe('the text scale', () => {
+  it('is read from the page once per task, and afresh in the next', async () => {
+    const device = new WebDevice(window, '1.0.0');
+    const read = vi.spyOn(window, 'getComputedStyle');
+    document.documentElement.style.fontSize = '24px';
+    await Promise.resolve();
+    for (let i = 0; i < 20; i += 1) expect(device.getFontScale()).toBe(1.5);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    document.documentElement.style.fontSize = '32px';
+    await Promise.resolve();
+    expect(device.getFontScale()).toBe(2);
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
+    document.documentElement.style.fontSize = '';
   });
 });
