@@ -60,6 +60,11 @@ interface Section {
 
 const PLACEHOLDER_ENTRY: ListEntry = { key: PLACEHOLDER_ID, event: null };
 
+// The notice's code is fetched while the store opens (in a task of its own, not the bundle's
+// evaluation), so that a launch showing a stored notice does not wait for it; a failure here is
+// met again, and reported, when the notice is drawn.
+loadRichContentView().catch(() => undefined);
+
 export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState> {
   static override analyticsTitle = 'Events';
   static override screenClass = 'EventsScreen';
