@@ -60,6 +60,11 @@ interface Section {
 
 const PLACEHOLDER_ENTRY: ListEntry = { key: PLACEHOLDER_ID, event: null };
 
+// The notice's code is fetched while the store opens (in a task of its own, not the bundle's
+// evaluation), so that a launch showing a stored notice does not wait for it; a failure here is
+// met again, and reported, when the notice is drawn.
+loadRichContentView().catch(() => undefined);
+
 export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState> {
   static override analyticsTitle = 'Events';
   static override screenClass = 'EventsScreen';
@@ -79,10 +84,6 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
 
   constructor(props: BaseScreenProps) {
     super(props);
-    // the notice's code is fetched while the tabs are first drawn, before the list is built; not
-    // at the bundle's start, where a first run would fetch it alongside the walk-through's code
-    // (a failure here is met again, and reported, when the notice is drawn)
-    loadRichContentView().catch(() => undefined);
     const { store } = services();
     // fixed now: a show that starts while the screen exists stays listed until it is rebuilt
     const cutOff = new Date(Date.now() - CUT_OFF_HOURS * 60 * 60 * 1000);
