@@ -1,6 +1,6 @@
 // The first-run screen's code, fetched apart from the app's first download: it shows once per
-// installation. Kept free of other imports so that the web entry's first module can start the
-// fetch before the rest of the app has been evaluated.
+// installation. The launch asks for it while the icons are drawn; once it has arrived, the
+// registry draws the screen at its first render.
 import type { ComponentType } from 'react';
 import type { NavigationProps, ScreenProps } from '../platform/navigation';
 

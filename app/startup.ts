@@ -124,7 +124,7 @@ export function startApp(app: AppServices = services()): StartedApp {
 
   // 7.
   platform.navigation.events().registerAppLaunchedListener(() => {
-    // while the icons are drawn (the web entry may have started it already)
+    // while the icons are drawn
     if (dataService.getLocalData('onboardingShown') !== true) preloadOnboarding();
     app.icons
       .iconsLoaded()

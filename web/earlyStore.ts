@@ -10,7 +10,6 @@ import { FetchHttpClient } from '../platform/web/http';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
-import { preloadOnboarding } from '../app/onboardingCode';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
 
@@ -18,14 +17,7 @@ export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
 export const earlyRequests = earlyAnswers(new FetchHttpClient());
 earlyRequests.send(fullReloadRequest(API));
 
-export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME, {
-  // No saved file: this is the first run, whose first screen is the walk-through. Its code is
-  // asked for now rather than once the store is open and the app has started, so that it has
-  // arrived when the root is set.
-  onRead: (found) => {
-    if (!found) preloadOnboarding();
-  },
-});
+export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
 

@@ -59,11 +59,6 @@ export interface PersistedStoreOptions {
    * and bringing it up to date, so that each is a task of its own; none: one goes on after the other.
    */
   readonly yieldToPage?: () => Promise<void>;
-  /**
-   * Told once, as soon as the saved file has been read and before the engine opens it: whether
-   * there was a file to open (false too when it could not be read and the store starts empty).
-   */
-  readonly onRead?: (found: boolean) => void;
 }
 
 const MERGE_BASE = 'saved_base';
@@ -120,23 +115,15 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
   let loadedBytes: Uint8Array | null = null;
   // the engine compiles while the saved pages are read
   preloadSqlJs(wasmUrl);
-  let told = false;
-  const tell = (found: boolean): void => {
-    if (told) return;
-    told = true;
-    options.onRead?.(found);
-  };
   try {
     const loaded = await files.load();
     loadedBytes = loaded.bytes;
-    tell(loaded.bytes !== null);
     opened = await openFrom(wasmUrl, loaded.bytes, onChange, options.yieldToPage);
     saved = loaded.legacy ? { bytes: null, generation: 0 } : { bytes: loaded.bytes, generation: loaded.generation };
   } catch (error) {
     if (error instanceof NewerSchemaError) throw error;
     const damaged = error instanceof DamagedFileError ? error.bytes : loadedBytes;
     const reason = error instanceof Error ? error.message : String(error);
-    tell(false);
     await files.setAside(damaged, reason);
     openFault = new Error(
       `The saved database could not be read (${reason}); it was set aside and the store starts empty: ` +

@@ -416,43 +416,6 @@ describe('two tabs of one store', () => {
   });
 });
 
-describe('what the opening tells of the saved file', () => {
-  it('tells once whether there was a file, before the store is open: none, a saved one, a damaged one', async () => {
-    const idb = new IDBFactory();
-    const open = async (): Promise<{ store: PersistedStore; told: boolean[]; openWhenTold: boolean }> => {
-      const told: boolean[] = [];
-      let opened = false;
-      let openWhenTold = false;
-      const pending = openPersistedStore({
-        name: 'venue',
-        idb,
-        onRead: (found) => {
-          told.push(found);
-          openWhenTold = opened;
-        },
-      });
-      const store = await pending;
-      opened = true;
-      return { store, told, openWhenTold };
-    };
-
-    const first = await open();
-    expect(first).toMatchObject({ told: [false], openWhenTold: false });
-    first.store.store.write(() => first.store.store.upsertMany('Event', events(3)));
-    await first.store.close();
-
-    const saved = await open();
-    expect(saved).toMatchObject({ told: [true], openWhenTold: false });
-    await saved.store.close();
-
-    await withPages(idb, (_pages, meta) => meta.put({ generation: 9, length: 4096 * 2, pageSize: 4096 }, 'file'));
-    const damaged = await open();
-    expect(damaged.store.openFault).not.toBeNull();
-    expect(damaged.told).toEqual([false]);
-    await damaged.store.close();
-  });
-});
-
 describe('a damaged saved file', () => {
   const damages: [string, (pages: IDBObjectStore, meta: IDBObjectStore) => void][] = [
     ['missing its last pages', (pages) => pages.delete(IDBKeyRange.lowerBound(3))],

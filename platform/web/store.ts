@@ -2,13 +2,12 @@
 // engine's wasm from the build, a BroadcastChannel to the origin's other tabs, and a last save
 // when the page is hidden or goes away.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { openPersistedStore, type PersistedStore, type PersistedStoreOptions } from '../../data/store/persistedStore';
+import { openPersistedStore, type PersistedStore } from '../../data/store/persistedStore';
 
 export type { PersistedStore as WebStore, StorePersistence } from '../../data/store/persistedStore';
 
-export function openWebStore(name: string, options: Pick<PersistedStoreOptions, 'onRead'> = {}): Promise<PersistedStore> {
+export function openWebStore(name: string): Promise<PersistedStore> {
   return openPersistedStore({
-    ...options,
     name,
     idb: window.indexedDB,
     wasmUrl,
