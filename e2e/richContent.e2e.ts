@@ -45,7 +45,7 @@ interface HarnessPage {
   /** Requests that were meant for a `.invalid` host or any other host than ours. */
   requests: { url: string; resourceType: string; vector: string }[];
   pageErrors: string[];
-  popups: string[];
+  popups: { vector: string; url: string }[];
   navigations: string[];
   current: { vector: string };
   headBaseline: string[];
@@ -116,7 +116,7 @@ async function openHarness(): Promise<HarnessPage> {
     }
     return route.abort('blockedbyclient');
   });
-  context.on('page', (popup) => state.popups.push(`${state.current.vector}: ${popup.url()}`));
+  context.on('page', (popup) => state.popups.push({ vector: state.current.vector, url: popup.url() }));
   page.on('pageerror', (error) => state.pageErrors.push(`${state.current.vector}: ${error.message}`));
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && !frame.url().startsWith(`${origin}/harness/`) && frame.url() !== 'about:blank') {
@@ -319,7 +319,13 @@ async function runVector(h: HarnessPage, vector: HostileVector): Promise<Outcome
     findings.push(`request (${r.resourceType}) to ${short(r.url)}`);
   }
   for (const e of h.pageErrors.slice(errorsBefore)) findings.push(`page error: ${short(e, 200)}`);
-  for (const p of h.popups.slice(popupsBefore)) findings.push(`opened a tab: ${short(p)}`);
+  // a mail or phone address is handed over through a tab of its own (platform/web/linking.ts),
+  // which the browser may show for a moment before it closes it; any other tab is a finding
+  const handOffs = opened.filter((url) => /^(mailto|tel):/i.test(url));
+  for (const p of h.popups.slice(popupsBefore)) {
+    if (handOffs.length > 0 && (p.url === 'about:blank' || handOffs.includes(p.url))) continue;
+    findings.push(`opened a tab: ${short(`${p.vector}: ${p.url}`)}`);
+  }
   for (const n of h.navigations.slice(navigationsBefore)) findings.push(`the page navigated: ${short(n)}`);
   return { id: vector.id, kind: vector.kind, findings, linksPressed: pressed, opened, ms: Date.now() - started };
 }
