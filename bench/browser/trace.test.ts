@@ -27,6 +27,22 @@ describe('the main thread of a trace', () => {
     expect(summariseTrace(JSON.stringify(trace))).toEqual({ busyMs: 150, longestTaskMs: 120, tasks: 2 });
   });
 
+  it('counts the microtask checkpoint that runs right after a task as part of it', () => {
+    const checkpoint = (ts: number, dur: number) => task(2, 2, ts, dur, 'BlinkScheduler_PerformMicrotaskCheckpoint');
+    const trace = [
+      thread(2, 2, 'CrRendererMain'),
+      // a postTask callback of 0.3 ms whose continuation runs 129 ms in the checkpoint after it
+      task(2, 2, 1_000, 300),
+      checkpoint(1_350, 129_000),
+      // a checkpoint inside a task is already in it
+      task(2, 2, 200_000, 10_000),
+      checkpoint(205_000, 2_000),
+      // one long after any task's end is main-thread work of its own
+      checkpoint(400_000, 4_000),
+    ];
+    expect(summariseTrace(JSON.stringify(trace))).toEqual({ busyMs: 143.35, longestTaskMs: 129.35, tasks: 3 });
+  });
+
   it('takes the bare list form, and refuses a trace without renderer tasks', () => {
     expect(summariseTrace(JSON.stringify([thread(2, 2, 'CrRendererMain'), task(2, 2, 0, 5_000)]))).toEqual({ busyMs: 5, longestTaskMs: 5, tasks: 1 });
     expect(() => summariseTrace(JSON.stringify([thread(1, 1, 'CrBrowserMain'), task(1, 1, 0, 5_000)]))).toThrow(/no task/);
