@@ -1,9 +1,12 @@
 // The browser's Back with a dialog open: as a phone's back action, it closes the topmost dialog
 // (with what its own close does: the cancel of an alert, the viewer's analytics) and nothing
-// else; the next Back then leaves the screen under it, and the app stays open.
+// else; the next Back then leaves the screen under it, and the app stays open. On a modal stack
+// of the navigation (the in-app browser, the sign-up flow) Back pops the stack's pushed screen
+// and, on its first screen, closes the modal.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { analyticsNames, eventDetail, logInNewAccount, openEvent, openTab, plainConcert, serverJson, shownScreen, startApp } from './app';
+import { openSignUp } from './signIn';
 import { browserForFile } from './browserForFile';
 import type { E2EVenue } from './globalSetup';
 
@@ -144,5 +147,57 @@ describe('the browser’s Back with a dialog open', () => {
     await page.goBack();
     await shownScreen(page, 'VenueInfoScreen').waitFor();
     await expect.poll(() => shownScreen(page, 'MapsScreen').count()).toBe(0);
+  });
+});
+
+describe('the browser’s Back on a modal stack of the navigation', () => {
+  it('closes the in-app browser opened from a listing; Forward opens nothing again; the next Back leaves the listing', async () => {
+    const hotels = (await serverJson<{ attractions: { hotels: { id: number; url: string | null }[] } }>('tarvo', '/api/v2.0/all')).attractions.hotels;
+    const linked = hotels.find((h) => h.url !== null);
+    if (!linked) throw new Error('the demo has no hotel with a website');
+    const { page, errors } = await startApp(shared, 'tarvo', { outsidePage: true });
+    await openTab(page, 'More');
+    await shownScreen(page, 'MoreScreen').getByTestId('more-row-hotels').click();
+    await shownScreen(page, 'HotelsScreen').getByTestId(`listing-row-${linked.id}`).click();
+    const browser = page.getByRole('dialog').filter({ has: page.getByTestId('screen-BrowserScreen') });
+    await browser.waitFor();
+
+    await page.goBack();
+    await expect.poll(() => browser.count()).toBe(0);
+    await shownScreen(page, 'HotelsScreen').waitFor();
+    await page.goForward();
+    await shownScreen(page, 'HotelsScreen').waitFor();
+    expect(await browser.count()).toBe(0);
+
+    await page.goBack();
+    await shownScreen(page, 'MoreScreen').waitFor();
+    await expect.poll(() => shownScreen(page, 'HotelsScreen').count()).toBe(0);
+    expect(new URL(page.url()).origin).toBe(new URL(inject('venues').tarvo).origin);
+    expect(errors).toEqual([]);
+  });
+
+  it('pops the log-in screen to the sign-up form, then closes the sign-up stack; Escape closes it too', async () => {
+    const { page, errors } = await start('ambleth');
+    const form = await openSignUp(page);
+    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    await shownScreen(page, 'LoginScreen').waitFor();
+
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('screen-LoginScreen').count()).toBe(0);
+    await form.getByTestId('sign-up-form').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('screen-SignUpScreen').count()).toBe(0);
+    await shownScreen(page, 'RewardsScreen').waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(inject('venues').ambleth).origin);
+
+    // Escape, taken by no dialog and no field, closes the stack as Back does
+    await openSignUp(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('screen-SignUpScreen').count()).toBe(0);
+    await shownScreen(page, 'RewardsScreen').waitFor();
+    // no entry of the closed stack is left for Back to spend: it leaves the app's first screen
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).origin).not.toBe(new URL(inject('venues').ambleth).origin);
+    expect(errors).toEqual([]);
   });
 });

@@ -15,10 +15,12 @@ async function pushedDetail() {
   nav.setRoot({ bottomTabs: { children: [{ stack: { id: 'EventsStack', children: [{ component: { id: 'events', name: 'EventsScreen' } }] } }] } });
   const screens = document.createElement('div');
   document.body.append(screens);
+  // the entry the app started on: a Back past every step of ours comes back to it
+  const before: unknown = history.state;
   uninstall = installBrowserBack(nav, window, () => screens);
   await nav.push('EventsStack', { component: { id: 'detail', name: 'EventDetailScreen' } });
   const top = () => showingStack(nav.getState())?.screens.at(-1)?.id;
-  return { nav, screens, top };
+  return { nav, screens, top, before };
 }
 
 /** A dialog that, as the platform's modals do, closes itself on the release of Escape. */
@@ -70,5 +72,74 @@ describe('the browser’s Back', () => {
     await settle();
     await back();
     await vi.waitFor(() => expect(top()).toBe('events'));
+  });
+});
+
+/** A modal stack over the pushed detail, drawn (as the renderer does) inside the screens. */
+async function modalOverDetail() {
+  const app = await pushedDetail();
+  await app.nav.showModal({ stack: { id: 'SignUp', children: [{ component: { id: 'signUp', name: 'SignUpScreen' } }] } });
+  dialogIn(app.screens);
+  await settle();
+  const modals = () => app.nav.getState().modals.map((m) => m.screens.map((s) => s.id));
+  return { ...app, modals };
+}
+
+/** Escape on the page; whether the app took it. */
+const escape = () => {
+  const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  document.body.dispatchEvent(key);
+  return key.defaultPrevented;
+};
+
+describe('Back and Escape on the navigation’s modal stacks', () => {
+  it('Back pops inside the modal, then closes it, then leaves the screen under it', async () => {
+    const { nav, top, modals } = await modalOverDetail();
+    await nav.push('SignUp', { component: { id: 'logIn', name: 'LoginScreen' } });
+    await settle();
+    await back();
+    expect(modals()).toEqual([['signUp']]);
+    await back();
+    expect(modals()).toEqual([]);
+    expect(top()).toBe('detail');
+    await back();
+    expect(top()).toBe('events');
+  });
+
+  it('Escape does the same, unless a dialog of its own layer is open or the key is taken', async () => {
+    const { nav, modals } = await modalOverDetail();
+    const closes = dialogIn(document.body);
+    expect(escape()).toBe(false);
+    expect(modals()).toEqual([['signUp']]);
+    closes();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.addEventListener('keydown', (e) => e.preventDefault());
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(modals()).toEqual([['signUp']]);
+    expect(escape()).toBe(true);
+    expect(modals()).toEqual([]);
+    expect(escape()).toBe(true);
+    expect(showingStack(nav.getState())?.screens.map((s) => s.id)).toEqual(['events']);
+    // nothing left to leave: the key is the page's again
+    expect(escape()).toBe(false);
+  });
+
+  it('a modal its own button closed costs no Back; Forward opens nothing again', async () => {
+    const { nav, top, modals, before } = await modalOverDetail();
+    await nav.dismissAllModals();
+    await settle();
+    await back();
+    expect(top()).toBe('events');
+    history.forward();
+    await settle();
+    expect(top()).toBe('events');
+    expect(modals()).toEqual([]);
+    // the history still matches the app: one Back per step, and the app stays open
+    await nav.showModal({ stack: { id: 'Browser', children: [{ component: { id: 'browser', name: 'BrowserScreen' } }] } });
+    await settle();
+    await back();
+    expect(modals()).toEqual([]);
+    expect(history.state).toEqual(before);
   });
 });

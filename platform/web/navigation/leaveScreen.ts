@@ -1,37 +1,51 @@
 // The browser's own ways back: Escape and the Back button leave a pushed screen as its back
-// arrow does. Each pushed screen of the showing stack has a history entry of ours above the page's
-// own, so Back pops the screen instead of leaving the app; when the app itself pops (the arrow, a
-// tab switch, a screen closing itself), the entries it no longer needs are taken back.
+// arrow does, and on the first screen of a modal stack they close that modal, as a phone's back
+// action does: the one modal on top, by the navigation alone, without pressing the screen's own
+// Cancel or Done. Each step back has a history entry of ours above the page's own (a pushed
+// screen of the stack under the modals, each screen of each modal stack), so Back takes that step
+// instead of leaving the app; when the app itself pops or closes (the arrow, a tab switch, a
+// screen closing itself, a Cancel), the entries it no longer needs are taken back.
 // As a phone's back action does, Back goes first to the topmost dialog (an alert, a sheet, a
 // viewer): while one is open there is one more entry of ours, and Back spends it on the dialog.
+// Forward has nothing to open again: a step forward onto one of our entries is taken back.
 import type { NavigationModel, NavigationState, StackState } from '../../navigation/NavigationModel';
 
 export function showingStack(state: NavigationState): StackState | null {
-  const modal = state.modals.at(-1);
-  if (modal) return modal;
+  return state.modals.at(-1) ?? rootStack(state);
+}
+
+/** The stack under the modals: the selected tab's, or the root's own. */
+function rootStack(state: NavigationState): StackState | null {
   const { root } = state;
   if (root.kind === 'bottomTabs') return root.tabs[root.selectedTabIndex] ?? null;
   if (root.kind === 'stack' || root.kind === 'component') return root.stack;
   return null;
 }
 
-/** The top screen of the showing stack when it was pushed, and so has somewhere to go back to. */
-function pushedTop(navigation: NavigationModel): string | null {
-  const stack = showingStack(navigation.getState());
-  return stack && stack.screens.length > 1 ? (stack.screens.at(-1)?.id ?? null) : null;
+/** How many steps back there are before the app would be left. */
+function stepsBack(state: NavigationState): number {
+  const under = rootStack(state);
+  const pushed = under ? Math.max(under.screens.length - 1, 0) : 0;
+  return state.modals.reduce((steps, modal) => steps + modal.screens.length, pushed);
 }
 
-function pushedDepth(navigation: NavigationModel): number {
-  const stack = showingStack(navigation.getState());
-  return stack ? Math.max(stack.screens.length - 1, 0) : 0;
+/** One step back: pops the showing stack's pushed screen, or closes the modal on top. */
+function stepBack(navigation: NavigationModel): boolean {
+  const state = navigation.getState();
+  const stack = showingStack(state);
+  if (!stack) return false;
+  const top = stack.screens.at(-1)?.id;
+  if (top !== undefined && stack.screens.length > 1) {
+    void navigation.pop(top);
+    return true;
+  }
+  const modal = state.modals.at(-1);
+  if (modal === undefined) return false;
+  void navigation.dismissModal(modal.id);
+  return true;
 }
 
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
-
-/** A dialog drawn over the screens takes Escape for itself. */
-function dialogShowing(doc: Document): boolean {
-  return doc.querySelector(DIALOG) !== null;
-}
 
 /**
  * A modal dialog of its own layer (an alert, a sheet, a viewer), not one of the navigation's
@@ -60,14 +74,21 @@ export function installBrowserBack(navigation: NavigationModel, win: Window, scr
   let entries = 0;
   // the popstate events that our own history.go() calls cause
   let ownMoves = 0;
+  // Entries of an earlier start of the app (before a reload) are the page's own to us.
+  const session = Math.random().toString(36).slice(2);
+  const positionOf = (entry: unknown): number => {
+    if (typeof entry !== 'object' || entry === null) return 0;
+    const { venuePushed, venueSession } = entry as { venuePushed?: unknown; venueSession?: unknown };
+    return venueSession === session && typeof venuePushed === 'number' ? venuePushed : 0;
+  };
 
   const dialogOpen = (): boolean => modalDialogShowing(win.document, screens());
 
   const follow = (): void => {
-    const depth = pushedDepth(navigation) + (dialogOpen() ? 1 : 0);
+    const depth = stepsBack(navigation.getState()) + (dialogOpen() ? 1 : 0);
     while (entries < depth) {
       entries += 1;
-      win.history.pushState({ venuePushed: entries }, '');
+      win.history.pushState({ venuePushed: entries, venueSession: session }, '');
     }
     if (entries > depth) {
       const extra = entries - depth;
@@ -77,31 +98,29 @@ export function installBrowserBack(navigation: NavigationModel, win: Window, scr
     }
   };
 
-  const leave = (): boolean => {
-    const top = pushedTop(navigation);
-    if (top === null) return false;
-    void navigation.pop(top);
-    return true;
-  };
-
-  const onPopState = (): void => {
+  const onPopState = (event: PopStateEvent): void => {
     if (ownMoves > 0) {
       ownMoves -= 1;
       return;
     }
-    // the entry the person went back from is gone already
-    if (entries > 0) entries -= 1;
-    if (dialogOpen()) {
+    // The entries the person went back from are gone already (more than one from the history
+    // menu). A step forward is onto a screen or modal closed since: `follow` takes it back.
+    const position = positionOf(event.state);
+    let steps = entries - position;
+    entries = position;
+    if (steps > 0 && dialogOpen()) {
       // the dialog's closing is seen by the observer below, which then evens the entries out
       backToDialog(win);
       return;
     }
-    if (!leave()) follow();
+    while (steps > 0 && stepBack(navigation)) steps -= 1;
+    follow();
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || event.defaultPrevented || dialogShowing(win.document)) return;
-    if (leave()) event.preventDefault();
+    // a dialog of its own layer answers Escape itself; so does a field that marks it as taken
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || dialogOpen()) return;
+    if (stepBack(navigation)) event.preventDefault();
   };
 
   const unsubscribe = navigation.subscribe(follow);
