@@ -176,7 +176,7 @@ describe('the browser’s Back on a modal stack of the navigation', () => {
     expect(errors).toEqual([]);
   });
 
-  it('pops the log-in screen to the sign-up form, then closes the sign-up stack; Escape closes it too', async () => {
+  it('pops the log-in screen to the sign-up form, then closes the sign-up stack; so does Escape out of a text field', async () => {
     const { page, errors } = await start('ambleth');
     const form = await openSignUp(page);
     await form.getByRole('button', { name: 'Log In', exact: true }).click();
@@ -190,8 +190,14 @@ describe('the browser’s Back on a modal stack of the navigation', () => {
     await shownScreen(page, 'RewardsScreen').waitFor();
     expect(new URL(page.url()).origin).toBe(new URL(inject('venues').ambleth).origin);
 
-    // Escape, taken by no dialog and no field, closes the stack as Back does
-    await openSignUp(page);
+    // a text field keeps Escape for itself; out of the field, Escape closes the stack
+    const again = await openSignUp(page);
+    const email = again.getByLabel('Email*', { exact: true });
+    await email.fill('typed@example.com');
+    await page.keyboard.press('Escape');
+    expect(await email.inputValue()).toBe('typed@example.com');
+    expect(await page.getByTestId('screen-SignUpScreen').count()).toBe(1);
+    await email.blur();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('screen-SignUpScreen').count()).toBe(0);
     await shownScreen(page, 'RewardsScreen').waitFor();

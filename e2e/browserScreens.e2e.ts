@@ -104,8 +104,9 @@ describe('a phone or mail address handed to the system', () => {
       [address, target],
     );
     let unloaded = false;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) unloaded = true;
+    // a new document, not the history entries the app adds for the modal it opens
+    page.on('domcontentloaded', () => {
+      unloaded = true;
     });
     // the hand-off itself: the browser was asked for the address, but not by the app's page
     const asked = { anywhere: 0, byApp: 0 };
