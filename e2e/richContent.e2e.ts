@@ -320,10 +320,11 @@ async function runVector(h: HarnessPage, vector: HostileVector): Promise<Outcome
   }
   for (const e of h.pageErrors.slice(errorsBefore)) findings.push(`page error: ${short(e, 200)}`);
   // a mail or phone address is handed over through a tab of its own (platform/web/linking.ts),
-  // which the browser may show for a moment before it closes it; any other tab is a finding
+  // which the browser may show for a moment before it closes it (seen with no address yet, or
+  // about:blank); any other tab is a finding
   const handOffs = opened.filter((url) => /^(mailto|tel):/i.test(url));
   for (const p of h.popups.slice(popupsBefore)) {
-    if (handOffs.length > 0 && (p.url === 'about:blank' || handOffs.includes(p.url))) continue;
+    if (handOffs.length > 0 && (p.url === '' || p.url === 'about:blank' || handOffs.includes(p.url))) continue;
     findings.push(`opened a tab: ${short(`${p.vector}: ${p.url}`)}`);
   }
   for (const n of h.navigations.slice(navigationsBefore)) findings.push(`the page navigated: ${short(n)}`);
