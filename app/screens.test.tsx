@@ -98,14 +98,21 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
   }
 }
 
-it('hands a failed load to the error boundary above', async () => {
-  const Screen = lazyScreen(() => Promise.reject(new Error('offline')));
+it('hands a failed load to the error boundary above, and fetches again at a later showing', async () => {
+  const load = vi.fn<() => Promise<typeof Loaded>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
+  const Screen = lazyScreen(load);
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  render(
+  const failed = render(
     <Boundary>
       <Screen componentId="Failing" />
     </Boundary>,
   );
   expect((await screen.findByText('failed: offline')).textContent).toBe('failed: offline');
   quiet.mockRestore();
+  failed.unmount();
+
+  // back online: the failure is not kept for the rest of the session
+  render(<Screen componentId="Online" />);
+  expect((await screen.findByTestId('loaded-screen')).textContent).toBe('Online');
+  expect(load).toHaveBeenCalledTimes(2);
 });

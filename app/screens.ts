@@ -29,10 +29,17 @@ export function lazyScreen(load: () => Promise<Registered>, arrived: () => Regis
   let loading: Promise<Registered> | null = null;
   let loaded: Registered | null = null;
   const start = (): Promise<Registered> =>
-    (loading ??= load().then((screen) => {
-      loaded = screen;
-      return screen;
-    }));
+    (loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      // a fetch that failed offline is not the answer for the rest of the session
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   function LazyScreen(props: NavigationProps & ScreenProps) {
     const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => {
       const screen = loaded ?? arrived();
