@@ -1,10 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, onTestFinished, vi } from 'vitest';
 import type { NavigationProps, ScreenProps } from '../platform/navigation';
-import { lazyScreen } from './screens';
+import { createTestApp } from '../platform/testing/createTestApp';
+import { lazyScreen, SCREEN_LOAD_FAILURE_TEXT } from './screens';
 
 type Props = NavigationProps & ScreenProps;
 
@@ -98,21 +99,28 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
   }
 }
 
-it('hands a failed load to the error boundary above, and fetches again at a later showing', async () => {
+it("shows a failed load in the screen's place with Try Again, which fetches again", async () => {
+  const app = createTestApp();
+  onTestFinished(() => app.close());
   const load = vi.fn<() => Promise<typeof Loaded>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
   const Screen = lazyScreen(load);
-  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const failed = render(
+  render(
     <Boundary>
       <Screen componentId="Failing" />
     </Boundary>,
   );
-  expect((await screen.findByText('failed: offline')).textContent).toBe('failed: offline');
-  quiet.mockRestore();
-  failed.unmount();
+  const failure = await screen.findByTestId('screen-load-failure');
+  expect(within(failure).getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILURE_TEXT);
+  // the failure stays with the screen: nothing above it fails
+  expect(screen.queryByText(/^failed:/)).toBeNull();
 
   // back online: the failure is not kept for the rest of the session
-  render(<Screen componentId="Online" />);
-  expect((await screen.findByTestId('loaded-screen')).textContent).toBe('Online');
+  act(() => fireEvent.click(within(failure).getByRole('button', { name: 'Try Again' })));
+  expect((await screen.findByTestId('loaded-screen')).textContent).toBe('Failing');
+  expect(load).toHaveBeenCalledTimes(2);
+
+  // and a later showing of a screen that loaded draws it at once
+  render(<Screen componentId="Again" />);
+  expect(screen.getByText('Again').textContent).toBe('Again');
   expect(load).toHaveBeenCalledTimes(2);
 });

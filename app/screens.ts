@@ -2,11 +2,14 @@
 // code is in the app's first download; every other screen's code is fetched when it is first
 // shown (`lazyScreen`), so a phone on a slow network shows its concerts sooner.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
 import { loadOnboarding, onboardingIfArrived } from './onboardingCode';
 import { SCREENS, type ScreenName } from './screenNames';
+import { AppButton } from '../ui/AppButton';
 import { Button } from '../ui/Button';
+import { ScaledText } from '../ui/ScaledText';
+import { services } from './services';
 import { EventsScreen } from '../screens/events/EventsScreen';
 import { CurrentPoints } from '../screens/rewards/CurrentPoints';
 
@@ -56,12 +59,30 @@ export function lazyScreen(load: () => Promise<Registered>, arrived: () => Regis
         live = false;
       };
     }, [shown]);
-    // a screen whose code could not be fetched fails where it is drawn, as a render error
-    if (shown && 'error' in shown) throw shown.error;
+    // a screen whose code could not be fetched (offline, say) says so in its place, with a way to
+    // try again, instead of taking the whole app down with it
+    if (shown && 'error' in shown) return createElement(ScreenLoadFailure, { onRetry: () => setShown(null) });
     return shown ? createElement(shown.screen, props) : createElement(View, { style: { flex: 1 } });
   }
   return LazyScreen;
 }
+
+export const SCREEN_LOAD_FAILURE_TEXT = "This screen couldn't be loaded. Check your connection and try again.";
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { styles } = services().config;
+  return createElement(
+    View,
+    { style: [failureStyles.box, { backgroundColor: styles.mainBackgroundColor }], testID: 'screen-load-failure' },
+    createElement(ScaledText, { size: 17, maxSize: 24, accessibilityRole: 'alert', style: [failureStyles.text, { color: styles.bodyTextColor }] }, SCREEN_LOAD_FAILURE_TEXT),
+    createElement(AppButton, { text: 'Try Again', onPress: onRetry }),
+  );
+}
+
+const failureStyles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});
 
 /** Every registered name's screen: the compiler refuses a name without one. */
 const SCREEN_COMPONENTS: Record<ScreenName, Registered> = {
