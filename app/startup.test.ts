@@ -159,6 +159,19 @@ describe('the launch', () => {
     expect(tabs.tabs[4].tab.icon).toEqual(app.icons.iconsMap.get('ios-menu'));
   });
 
+  it('opens the app without icons that could not be drawn, and reports the failure', async () => {
+    app = createTestApp();
+    app.dataService.saveLocalData('onboardingShown', true);
+    app.platform.iconFont.failGlyph('calendar', new Error('no canvas'));
+    app.start();
+    app.platform.navigation.launch();
+    await vi.waitFor(() => expect(tabTexts(app)).toEqual(['Concerts', 'Contests', 'Venue Info', 'KIVO', 'More']));
+    const tabs = app.platform.navigation.getState().root;
+    if (tabs.kind !== 'bottomTabs') throw new Error('no tabs');
+    expect(tabs.tabs[0].tab.icon).toBeUndefined();
+    expect(app.platform.crashReporter.messages()).toContain('no canvas');
+  });
+
   it('builds seven tabs with every toggle on', async () => {
     app = createTestApp({ venue: 'ambleth' });
     app.dataService.saveLocalData('onboardingShown', true);

@@ -126,16 +126,22 @@ export function startApp(app: AppServices = services()): StartedApp {
   platform.navigation.events().registerAppLaunchedListener(() => {
     // while the icons are drawn
     if (dataService.getLocalData('onboardingShown') !== true) preloadOnboarding();
+    const showFirstScreen = (): void => {
+      platform.navigation.setDefaultOptions(defaultScreenOptions(app));
+      if (dataService.getLocalData('onboardingShown') === true) {
+        startTabs();
+        dataService.checkNotificationPermission();
+      } else {
+        platform.navigation.setRoot(onboardingRoot(app, startTabs));
+      }
+    };
     app.icons
       .iconsLoaded()
-      .then(() => {
-        platform.navigation.setDefaultOptions(defaultScreenOptions(app));
-        if (dataService.getLocalData('onboardingShown') === true) {
-          startTabs();
-          dataService.checkNotificationPermission();
-        } else {
-          platform.navigation.setRoot(onboardingRoot(app, startTabs));
-        }
+      .then(showFirstScreen, (error: unknown) => {
+        // icons that could not be drawn are reported, and the app opens without them rather
+        // than staying on its launch screen for good
+        app.reportError(error);
+        showFirstScreen();
       })
       .catch(app.reportError);
   });
