@@ -30,6 +30,6 @@ export const earlyIcons = { iconFont, images: createIconImages(iconFont, VenueCo
 // after the bundle's evaluation, while the saved pages are read and the engine compiles
 setTimeout(warmZoneData, 0);
 setTimeout(() => {
-  // a failure is the launch's to report, which asks again
+  // a failure is the launch's to report: it answers the same promise and opens without the icons
   earlyIcons.images.iconsLoaded().catch(() => undefined);
 }, 0);
