@@ -6,6 +6,7 @@ import type { TestApp } from '../../platform/testing/createTestApp';
 import type { PlatformName } from '../../platform/push';
 import { createRewardsApp, pushOnRewards, rewardsStack, taskJson } from './rewardsTesting';
 import { sponsorRefusal } from './sponsorCheckIn';
+import { TaskDetailScreen } from './TaskDetailScreen';
 import { getLimitText } from './taskLimit';
 
 let app: TestApp;
@@ -96,6 +97,19 @@ describe('TaskDetailScreen action row', () => {
     expect(screen.getByTestId('task-limit').textContent).toBe('Limit 3 per day');
     expect(rewardsStack(app)[1]?.options.topBar?.title?.text).toBe('Earn Points');
     expect(app.platform.analytics.screenViews().at(-1)?.name).toBe('Task Detail: Share It');
+  });
+
+  it.each([
+    { type: 'event-checkin', path: '/events' },
+    { type: 'enter-contest', path: '/contests' },
+  ])('a $type task asks for $path once shown, and a screen built for a render that never shows asks for nothing', async ({ type, path }) => {
+    await show(taskJson(7, { type }));
+    expect(app.server.requestsTo(path)).toHaveLength(1);
+    // what React does when it throws a render away: the screen is built, never mounted
+    const discarded = new TaskDetailScreen({ componentId: 'discarded', task: app.store.objectForPrimaryKey('Task', 7) } as never);
+    await act(settle);
+    expect(app.server.requestsTo(path)).toHaveLength(1);
+    expect(discarded.state.loggedIn).toBe(true);
   });
 
   it('the concert tasks lead to the Events tab at its root', async () => {

@@ -75,18 +75,21 @@ export class TaskDetailScreen extends BaseScreen<TaskDetailScreenProps, TaskDeta
       return;
     }
     this.analyticsTitle = `Task Detail: ${task.name}`;
-    const { dataService, reportError } = services();
-    if (task.type === 'event-checkin') void dataService.loadEventsData().catch(reportError);
-    if (task.type === 'enter-contest') void dataService.loadContestsData().catch(reportError);
     this.state = { ...initial, ...this.dataState() };
   }
 
   override componentDidMount(): void {
     super.componentDidMount();
-    if (!this.validTask()) {
+    const task = this.validTask();
+    if (!task) {
       this.close();
       return;
     }
+    // sent once the screen is on the page: React may build a screen for a render it then throws away
+    const { dataService, reportError } = services();
+    const { type } = task;
+    if (type === 'event-checkin') void dataService.loadEventsData().catch(reportError);
+    if (type === 'enter-contest') void dataService.loadContestsData().catch(reportError);
     services().platform.navigation.mergeOptions(this.props.componentId, {
       topBar: { visible: true, title: { text: services().config.lang.rewards.participate }, largeTitle: { visible: false } },
     });
