@@ -72,13 +72,14 @@ it('draws a screen as soon as its code is in, while other updates keep coming', 
 });
 
 it('draws at the first render a screen whose code arrived before: by a preload, or at an earlier showing', async () => {
-  const Preloaded = lazyScreen(
-    () => Promise.reject(new Error('not asked again')),
-    () => Loaded,
-  );
+  const load = vi.fn(async () => Loaded);
+  const Preloaded = lazyScreen(load);
+  Preloaded.preload();
+  await act(async () => undefined);
   render(<Preloaded componentId="Preloaded" />);
   // no waiting: the first render already holds it
   expect(screen.getByTestId('loaded-screen').textContent).toBe('Preloaded');
+  expect(load).toHaveBeenCalledTimes(1);
   cleanup();
 
   const Shown = lazyScreen(async () => Loaded);

@@ -4,7 +4,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Navigation, NavigationProps, ScreenProps } from '../platform/navigation';
-import { loadOnboarding, onboardingIfArrived } from './onboardingCode';
 import { SCREENS, type ScreenName } from './screenNames';
 import { AppButton } from '../ui/AppButton';
 import { Button } from '../ui/Button';
@@ -14,6 +13,9 @@ import { EventsScreen } from '../screens/events/EventsScreen';
 import { CurrentPoints } from '../screens/rewards/CurrentPoints';
 
 type Registered = ComponentType<NavigationProps & ScreenProps>;
+
+/** A registered screen whose code is fetched apart; `preload` starts the fetch ahead of its showing. */
+type LazyRegistered = Registered & { preload(): void };
 
 /**
  * A screen whose code loads when it is first drawn. Until then its place is an empty view; the
@@ -25,10 +27,10 @@ type Registered = ComponentType<NavigationProps & ScreenProps>;
  * the other tabs (a sync's burst of commits), the screens behind Suspense stayed blank until the
  * burst was over, seconds later on a slow phone. An update joins the next of those renders.
  *
- * A screen whose code has already arrived (an earlier showing, or `arrived`: a preload outside
- * this registry, such as the first-run screen's) is drawn at its first render.
+ * A screen whose code has already arrived (an earlier showing, or `preload`, as the launch does
+ * for the first-run screen) is drawn at its first render.
  */
-export function lazyScreen(load: () => Promise<Registered>, arrived: () => Registered | null = () => null): Registered {
+export function lazyScreen(load: () => Promise<Registered>): LazyRegistered {
   let loading: Promise<Registered> | null = null;
   let loaded: Registered | null = null;
   const start = (): Promise<Registered> =>
@@ -44,10 +46,7 @@ export function lazyScreen(load: () => Promise<Registered>, arrived: () => Regis
       },
     ));
   function LazyScreen(props: NavigationProps & ScreenProps) {
-    const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => {
-      const screen = loaded ?? arrived();
-      return screen ? { screen } : null;
-    });
+    const [shown, setShown] = useState<{ screen: Registered } | { error: unknown } | null>(() => (loaded ? { screen: loaded } : null));
     useEffect(() => {
       if (shown) return undefined;
       let live = true;
@@ -64,7 +63,8 @@ export function lazyScreen(load: () => Promise<Registered>, arrived: () => Regis
     if (shown && 'error' in shown) return createElement(ScreenLoadFailure, { onRetry: () => setShown(null) });
     return shown ? createElement(shown.screen, props) : createElement(View, { style: { flex: 1 } });
   }
-  return LazyScreen;
+  // a failed preload is met again, and shown, when the screen is drawn
+  return Object.assign(LazyScreen, { preload: () => void start().catch(() => undefined) });
 }
 
 export const SCREEN_LOAD_FAILURE_TEXT = "This screen couldn't be loaded. Check your connection and try again.";
@@ -84,9 +84,17 @@ const failureStyles = StyleSheet.create({
   text: { textAlign: 'center' },
 });
 
+// shown once per installation: the launch fetches its code while the icons are drawn
+const onboardingScreen = lazyScreen(async () => (await import('../screens/more/OnboardingScreen')).OnboardingScreen);
+
+/** Starts fetching the first-run screen's code; its showing then takes the same request. */
+export function preloadOnboarding(): void {
+  onboardingScreen.preload();
+}
+
 /** Every registered name's screen: the compiler refuses a name without one. */
 const SCREEN_COMPONENTS: Record<ScreenName, Registered> = {
-  OnboardingScreen: lazyScreen(loadOnboarding, onboardingIfArrived),
+  OnboardingScreen: onboardingScreen,
   EventsScreen,
   EventDetailScreen: lazyScreen(async () => (await import('../screens/events/detail/EventDetailScreen')).EventDetailScreen),
   BrowserScreen: lazyScreen(async () => (await import('../screens/more/BrowserScreen')).BrowserScreen),

@@ -9,8 +9,7 @@ import type { AppLayout } from './screenNames';
 import { CRASH_REPORTS_URL } from './config/build';
 import { handleNotificationLink } from './linkRouter';
 import { cutParam } from './reporting';
-import { preloadOnboarding } from './onboardingCode';
-import { registerComponents, registerScreens } from './screens';
+import { preloadOnboarding, registerComponents, registerScreens } from './screens';
 import { services, type AppServices } from './services';
 import { buildTabs } from './tabs';
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const LAYERS = [
   { name: 'entry', holds: ['web/'], uses: ['shell', 'screens', 'ui', 'app', 'data', 'config', 'web platform', 'contracts'] },
   // The screen registry and the start-up know every screen, so nothing below may reach them.
-  { name: 'shell', holds: ['app/screens.ts', 'app/onboardingCode.ts', 'app/startup.ts'], uses: ['screens', 'ui', 'app', 'data', 'config', 'contracts'] },
+  { name: 'shell', holds: ['app/screens.ts', 'app/startup.ts'], uses: ['screens', 'ui', 'app', 'data', 'config', 'contracts'] },
   // The venue configuration and its images: constants that every layer reads.
   { name: 'config', holds: ['app/config/', 'app/images/'], uses: ['contracts'] },
   { name: 'screens', holds: ['screens/'], uses: ['ui', 'app', 'data', 'config', 'contracts'] },

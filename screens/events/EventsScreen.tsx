@@ -2,7 +2,7 @@
 // "Up Next" or "Just Announced" order, with the bottom ad below the list. It reads live queries
 // and rebuilds on every store change; it reaches the server only through DataService.
 import type { ReactElement } from 'react';
-import { Image, RefreshControl, SectionList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { BaseScreen, type BaseScreenProps } from '../../app/BaseScreen';
 import { headerLogos } from '../../app/config/headerLogos';
 import { images } from '../../app/images';
@@ -20,6 +20,7 @@ import { SegmentedControl } from '../../ui/SegmentedControl';
 import { eventImageHeight } from '../../ui/sizes';
 import { EventTile } from './EventTile';
 import { PullToRefresh } from './PullToRefresh';
+import { ScrollTop } from './scrollTop';
 
 export const TAB_LABELS = ['Up Next', 'Just Announced'] as const;
 export const PLACEHOLDER_ID = 'noEvents';
@@ -79,7 +80,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
   private readonly notices: Results<StaticScreen>;
   private bottomAds: Results<Ad> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
-  private scrollOffset = 0;
+  private readonly scrollTop = new ScrollTop();
   private unloaded = false;
 
   constructor(props: BaseScreenProps) {
@@ -239,12 +240,6 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       .catch(services().reportError);
   };
 
-  private readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.scrollOffset = event.nativeEvent.contentOffset.y;
-  };
-
-  private readonly isAtTop = (): boolean => this.scrollOffset <= 0;
-
   private renderHeader(): ReactElement | null {
     const { config } = services();
     const logos = headerLogos(config.APP_NAME);
@@ -338,7 +333,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
     const sections: Section[] = [{ key: 'events', data: entries }];
     return (
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]}>
-        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.isAtTop}>
+        <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.scrollTop.isAtTop}>
           <SectionList<ListEntry, Section>
             ref={(list) => {
               this.list = list;
@@ -355,7 +350,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
             renderItem={({ item }) =>
               item.event === null ? this.renderPlaceholder() : <EventTile event={item.event} onPress={this.openEvent} />
             }
-            onScroll={this.onScroll}
+            onScroll={this.scrollTop.onScroll}
             scrollEventThrottle={16}
             onScrollToIndexFailed={() => this.list?.getScrollResponder()?.scrollTo({ y: 0, animated: true })}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
