@@ -14,8 +14,11 @@ import { CurrentPoints } from '../screens/rewards/CurrentPoints';
 
 type Registered = ComponentType<NavigationProps & ScreenProps>;
 
-/** A registered screen whose code is fetched apart; `preload` starts the fetch ahead of its showing. */
-type LazyRegistered = Registered & { preload(): void };
+/**
+ * A registered screen whose code is fetched apart; `preload` starts the fetch ahead of its showing
+ * and settles, never rejecting, once the code is in or its fetch has failed.
+ */
+type LazyRegistered = Registered & { preload(): Promise<void> };
 
 /**
  * A screen whose code loads when it is first drawn. Until then its place is an empty view; the
@@ -64,7 +67,13 @@ export function lazyScreen(load: () => Promise<Registered>): LazyRegistered {
     return shown ? createElement(shown.screen, props) : createElement(View, { style: { flex: 1 } });
   }
   // a failed preload is met again, and shown, when the screen is drawn
-  return Object.assign(LazyScreen, { preload: () => void start().catch(() => undefined) });
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 export const SCREEN_LOAD_FAILURE_TEXT = "This screen couldn't be loaded. Check your connection and try again.";
@@ -88,8 +97,8 @@ const failureStyles = StyleSheet.create({
 const onboardingScreen = lazyScreen(async () => (await import('../screens/more/OnboardingScreen')).OnboardingScreen);
 
 /** Starts fetching the first-run screen's code; its showing then takes the same request. */
-export function preloadOnboarding(): void {
-  onboardingScreen.preload();
+export function preloadOnboarding(): Promise<void> {
+  return onboardingScreen.preload();
 }
 
 /** Every registered name's screen: the compiler refuses a name without one. */

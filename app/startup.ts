@@ -123,8 +123,10 @@ export function startApp(app: AppServices = services()): StartedApp {
 
   // 7.
   platform.navigation.events().registerAppLaunchedListener(() => {
-    // while the icons are drawn
-    if (dataService.getLocalData('onboardingShown') !== true) preloadOnboarding();
+    // Waited for with the icons: a walk-through set as the root before its code arrived would be
+    // drawn as an empty screen first, and only a render later (after whatever work of the start-up
+    // came in between) as itself.
+    const firstScreenCode = preloadFirstScreen(app);
     const showFirstScreen = (): void => {
       platform.navigation.setDefaultOptions(defaultScreenOptions(app));
       if (dataService.getLocalData('onboardingShown') === true) {
@@ -134,15 +136,15 @@ export function startApp(app: AppServices = services()): StartedApp {
         platform.navigation.setRoot(onboardingRoot(app, startTabs));
       }
     };
-    app.icons
-      .iconsLoaded()
-      .then(showFirstScreen, (error: unknown) => {
+    const iconsDrawn = app.icons.iconsLoaded().then(
+      () => undefined,
+      (error: unknown) => {
         // icons that could not be drawn are reported, and the app opens without them rather
         // than staying on its launch screen for good
         app.reportError(error);
-        showFirstScreen();
-      })
-      .catch(app.reportError);
+      },
+    );
+    Promise.all([iconsDrawn, firstScreenCode]).then(showFirstScreen).catch(app.reportError);
   });
 
   // 8.
@@ -153,6 +155,15 @@ export function startApp(app: AppServices = services()): StartedApp {
   dataService.refreshAllData();
 
   return { state, startTabs, handleNotification };
+}
+
+/**
+ * Starts fetching the code of the first screen the launch shows when that is the first-run
+ * walk-through (the tabs' first screen is in the app's first download); settles, never rejecting,
+ * when it is in or its fetch failed (the screen then says so in its place). Safe to call again.
+ */
+export function preloadFirstScreen({ dataService }: AppServices): Promise<void> {
+  return dataService.getLocalData('onboardingShown') === true ? Promise.resolve() : preloadOnboarding();
 }
 
 function notificationPayload(notification: ReceivedNotification): Record<string, unknown> {

@@ -5,7 +5,7 @@ import { composeAppServices } from '../../app/composition';
 import { assembleVenueConfig, deepFreeze, venueConfigFor } from '../../app/config/VenueConfig';
 import type { Toggles, VenueConfig, VenueConfigData, VenueName } from '../../app/config/types';
 import type { AppServices } from '../../app/services';
-import { startApp, type StartedApp } from '../../app/startup';
+import { preloadFirstScreen, startApp, type StartedApp } from '../../app/startup';
 import { openBetterSqliteDriver } from '../../data/store/betterSqliteDriver';
 import { ObjectStore } from '../../data/store/ObjectStore';
 import type { PlatformServices } from '../index';
@@ -146,9 +146,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     async launch() {
       const app = started ?? start();
       platform.navigation.launch();
-      await services.icons.iconsLoaded();
-      // let the launch listener's continuation run
-      await Promise.resolve();
+      // the launch listener waits for the icons and, on a first run, the walk-through's code
+      await Promise.all([services.icons.iconsLoaded(), preloadFirstScreen(services)]);
+      // let the listener's continuation run
+      for (let turn = 0; turn < 5 && platform.navigation.getState().root.kind === 'none'; turn++) await Promise.resolve();
       return app;
     },
     close() {

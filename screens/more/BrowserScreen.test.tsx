@@ -142,9 +142,10 @@ describe('KivoScreen', () => {
     expect(views.map((v) => v.name)).toEqual([`Browser: ${KIVO_WEBSITE}`, `Browser: ${KIVO_WEBSITE}`]);
   });
 
-  it('loads its page only when the tab is first shown', () => {
+  it('loads its page only when the tab is first shown', async () => {
     const nav = mount('android', false);
-    expect(screen.getByTestId('screen-KivoScreen')).toBeTruthy();
+    // drawn hidden once the page is idle
+    expect(await screen.findByTestId('screen-KivoScreen')).toBeTruthy();
     expect(webViews.loaded).toEqual([]);
     act(() => nav.pressTab(1));
     expect(webViews.mounted()).toEqual([KIVO_WEBSITE]);

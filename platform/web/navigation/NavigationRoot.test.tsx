@@ -90,6 +90,36 @@ describe('NavigationRoot', () => {
     expect(screen.getByTestId('screen-MoreScreen').getAttribute('aria-hidden')).toBeNull();
   });
 
+  it("draws only the selected tab at first; the others once the page is idle, or at once when selected", () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      mounts = 0;
+      setup();
+      expect(screen.getByTestId('screen-EventsScreen').getAttribute('aria-hidden')).toBeNull();
+      expect(screen.queryByTestId('screen-MoreScreen')).toBeNull();
+      expect(idle).toHaveLength(1);
+      act(() => idle[0]());
+      expect(screen.getByTestId('screen-MoreScreen').getAttribute('aria-hidden')).toBe('true');
+      cleanup();
+
+      idle.length = 0;
+      setup();
+      fireEvent.click(screen.getByRole('button', { name: 'count events' }));
+      // selected before the page was idle: drawn at once, and the tab left keeps its state
+      fireEvent.click(screen.getAllByRole('tab')[1]);
+      expect(screen.getByTestId('screen-MoreScreen').getAttribute('aria-hidden')).toBeNull();
+      fireEvent.click(screen.getAllByRole('tab')[0]);
+      expect(screen.getByRole('button', { name: 'count events' }).textContent).toBe('Count 1');
+      act(() => idle[0]());
+      expect(screen.getByRole('button', { name: 'count events' }).textContent).toBe('Count 1');
+      expect(mounts).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws the top bar with its title, a registered component button and a text button', async () => {
     const nav = setup();
     const done = vi.fn<() => void>();

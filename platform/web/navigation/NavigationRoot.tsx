@@ -1,7 +1,7 @@
 // Draws the navigation model in a phone-sized frame. Screens stay mounted while they exist, so a
 // screen under a pushed one, or on another tab, keeps its state and scroll position; hidden ones
 // use `visibility` rather than `display`, which would lose the scroll offset.
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ModalState, NavigationModel, ScreenState, StackState } from '../../navigation/NavigationModel';
 import { installBrowserBack } from './leaveScreen';
@@ -36,16 +36,7 @@ export function NavigationRoot({ navigation }: NavigationRootProps) {
       <View style={[styles.fill, rootHidden && hidden]} aria-hidden={rootHidden || undefined}>
         {root.kind === 'bottomTabs' && (
           <View style={styles.fill}>
-            <View style={styles.body}>
-              {root.tabs.map((tab, index) => (
-                <StackView
-                  key={tab.id}
-                  navigation={navigation}
-                  stack={tab}
-                  hidden={index !== root.selectedTabIndex}
-                />
-              ))}
-            </View>
+            <TabStacks navigation={navigation} tabs={root.tabs} selectedTabIndex={root.selectedTabIndex} />
             {root.tabBar.visible !== false && (
               <TabBar
                 navigation={navigation}
@@ -65,6 +56,53 @@ export function NavigationRoot({ navigation }: NavigationRootProps) {
       ))}
     </View>
   );
+}
+
+/** A page that is never idle still mounts its other tabs after this long. */
+export const HIDDEN_TABS_IDLE_TIMEOUT_MS = 3000;
+
+interface TabStacksProps {
+  navigation: NavigationModel;
+  tabs: readonly StackState[];
+  selectedTabIndex: number;
+}
+
+/**
+ * The tabs' stacks. At the start only the selected tab's is drawn: the others' screens (their
+ * code, their first queries, their top bars) would otherwise be built in the same task as the
+ * first screen and hold back what the person looks at. They follow once the page is first idle,
+ * or as soon as one of them is selected; once drawn, a stack stays mounted.
+ */
+function TabStacks({ navigation, tabs, selectedTabIndex }: TabStacksProps) {
+  const [allDrawn, setAllDrawn] = useState(false);
+  const selectedId = tabs[selectedTabIndex]?.id;
+  // the tabs shown so far, taken in as they are selected: a stack left for another stays mounted
+  const [shown, setShown] = useState<ReadonlySet<string | undefined>>(() => new Set([selectedId]));
+  if (!shown.has(selectedId)) setShown(new Set(shown).add(selectedId));
+  useEffect(() => {
+    if (allDrawn) return undefined;
+    // in a transition, so that an update the person waits for (a tap, the list filling) goes first
+    return whenIdle(() => startTransition(() => setAllDrawn(true)));
+  }, [allDrawn]);
+  return (
+    <View style={styles.body}>
+      {tabs.map((tab, index) =>
+        allDrawn || tab.id === selectedId || shown.has(tab.id) ? (
+          <StackView key={tab.id} navigation={navigation} stack={tab} hidden={index !== selectedTabIndex} />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+/** Runs `task` once the page is idle (a timer where idle callbacks are missing); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: HIDDEN_TABS_IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 interface ModalLayerProps {
