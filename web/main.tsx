@@ -4,7 +4,7 @@
 import { APP_STORE_NAME, earlyIcons, earlyRequests, earlyStore } from './earlyStore';
 import { createRoot } from 'react-dom/client';
 import { TEST_HOOKS_ENABLED } from '../app/config/build';
-import { startApp } from '../app/startup';
+import { preloadFirstScreen, startApp } from '../app/startup';
 import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } from '../platform/web/root';
 import { composeServices } from './composeServices';
 import { removeLaunchScreen, removeLaunchScreenWhenShown } from './launchScreen';
@@ -23,6 +23,9 @@ async function boot(): Promise<void> {
     installSessionTestHook((email, password) => new Promise((resolve) => dataService.login(email, password, resolve)));
   }
 
+  // known now that the store is open: its request goes out before the start-up's task, so that
+  // its answer is not left waiting behind that task
+  void preloadFirstScreen(services);
   // the store's opening ended a task of its own; the start-up (which parses the full reload's
   // answer when it is already in) gets the next one
   await new Promise((resolve) => setTimeout(resolve, 0));
