@@ -19,7 +19,17 @@ const plain = (record: unknown): unknown => JSON.parse(JSON.stringify(record));
 const ids = (type: 'Event' | 'Artist' | 'Venue' | 'ImportantNote') =>
   app.store.objects(type).snapshot().map((r) => ('key' in r ? r.key : r.id)).toSorted();
 
+/** A dump without the seen marks, which only a first load sets on every event. */
+const withoutSeen = (dump: Record<string, unknown[]>): Record<string, unknown[]> => ({
+  ...dump,
+  Event: dump.Event.map((e) => ({ ...(e as Json), is_seen: undefined })),
+});
 const notes = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `t${i}`, body: `b${i}` }));
+/** The list a reload in the tests below changes in one way. */
+const firstList = (): Json[] => [
+  event(1, { headliners: [artist(7), artist(8)], support: [artist(9)], venue: venue(3), important_notes: notes(2) }),
+  event(2, { headliners: [artist(8)], venue: venue(4) }),
+];
 
 describe('processEventsData', () => {
   it('stores an event by the table, with its venue, artists in order and notes', async () => {
@@ -183,6 +193,40 @@ describe('processEventsData', () => {
     app.dataService.processEventsData([event(812, { important_notes: notes(2) })]);
     expect(ids('ImportantNote')).toEqual(['812-0', '812-1']);
     expect(events().at(0)?.important_notes.map((n) => n.key)).toEqual(['812-0', '812-1']);
+  });
+
+  // A reload must end where a first load of its list would, whatever changed and however little:
+  // a row left alone because it looks unchanged must really be unchanged.
+  it.each<[string, (list: Json[]) => void]>([
+    ['a field of an event changed, its updated_at the same', (list) => (list[0].description = '<p>Changed</p>')],
+    ['a field set to null', (list) => (list[1].tickets_url = null)],
+    ['the headliners in another order', (list) => (list[0].headliners = [artist(8), artist(7)])],
+    ['an artist moved from support to the headliners', (list) => Object.assign(list[0], { headliners: [artist(7), artist(8), artist(9)], support: [] })],
+    ['an artist changed in its own record only', (list) => (list[1].headliners = [artist(8, { name: 'Renamed' })])],
+    ['a venue changed in its own record only', (list) => (list[0].venue = venue(3, { city: 'Shelbyville' }))],
+    ['a note changed', (list) => (list[0].important_notes = [{ title: 't0', body: 'changed' }, { title: 't1', body: 'b1' }])],
+    ['a note removed', (list) => (list[0].important_notes = notes(1))],
+    ['an event removed', (list) => list.splice(0, 1)],
+    ['an event added', (list) => list.push(event(5, { headliners: [artist(9)], venue: venue(3) }))],
+  ])('a reload after %s ends as a first load of its list does, and so does the reload back', (_, change) => {
+    const after = firstList();
+    change(after);
+    const firstLoadOf = (list: Json[]): Record<string, unknown[]> => {
+      const fresh = createTestApp({ now: () => NOW });
+      try {
+        fresh.dataService.processEventsData(list);
+        return withoutSeen(dumpStore(fresh.store));
+      } finally {
+        fresh.close();
+      }
+    };
+    open();
+    app.dataService.processEventsData(firstList());
+    app.dataService.processEventsData(firstList());
+    app.dataService.processEventsData(after);
+    expect(withoutSeen(dumpStore(app.store))).toEqual(firstLoadOf(after));
+    app.dataService.processEventsData(firstList());
+    expect(withoutSeen(dumpStore(app.store))).toEqual(firstLoadOf(firstList()));
   });
 
   it('an empty list deletes every event, venue, artist and note, then reschedules', () => {

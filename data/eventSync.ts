@@ -101,6 +101,8 @@ interface EventRows {
   readonly events: Values<'Event'>[];
   readonly eventIds: Set<unknown>;
   readonly images: unknown[];
+  /** the store held no event before */
+  readonly firstLoad: boolean;
 }
 
 /**
@@ -203,7 +205,6 @@ function buildEventRows(context: DataContext, list: readonly unknown[]): EventRo
       headliners,
       support,
     } as unknown as Values<'Event'>;
-    if (firstLoad) (row as { is_seen?: boolean }).is_seen = true;
     eventRows.push(row);
     images.push(e.image_url);
   }
@@ -211,7 +212,7 @@ function buildEventRows(context: DataContext, list: readonly unknown[]): EventRo
   // in the order of their ids, which is the table's: artists come in the order of their first
   // appearance, and inserts all over a table of thousands cost half as much again as appending
   const artists = [...artistRows.values()].toSorted(byId);
-  return { artists, venues: venueRows, notes: noteRows, events: eventRows, eventIds, images };
+  return { artists, venues: venueRows, notes: noteRows, events: eventRows, eventIds, images, firstLoad };
 }
 
 function commitEventRows(context: DataContext, rows: EventRows): void {
@@ -221,7 +222,8 @@ function commitEventRows(context: DataContext, rows: EventRows): void {
     store.upsertMany('Artist', artists);
     store.upsertMany('ImportantNote', notes);
     store.upsertMany('Venue', venues.values());
-    store.upsertMany('Event', rows.events);
+    // apart from the rows, which the next load then finds unchanged
+    store.upsertMany('Event', rows.events, rows.firstLoad ? { is_seen: true } : undefined);
     store.deleteAllExcept('Event', rows.eventIds as Set<number>);
     store.deleteAllExcept('ImportantNote', notes.map((note) => note.key as string));
     store.deleteAllExcept('Venue', [...venues.values()].map((v) => v.id) as Iterable<number>);

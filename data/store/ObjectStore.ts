@@ -157,11 +157,14 @@ export class ObjectStore {
    * Creates or updates many records of one type, as `create(type, row, 'modified')` does for
    * each, without making live records. Links and list items may also be given as the primary
    * keys of stored records; a key that names none throws, which fails the transaction like a
-   * schema violation. A key given twice keeps the last row's lists.
+   * schema violation. A key given twice keeps the last row's lists. A row given exactly as a
+   * bulk write last gave it, and changed by nothing since, is left alone. `onCreate`: values of
+   * plain properties that a record created by the call takes (unless its row gives them), and
+   * that an update leaves as stored.
    */
-  upsertMany<N extends TypeName>(type: N, rows: Iterable<Values<N>>): void {
+  upsertMany<N extends TypeName>(type: N, rows: Iterable<Values<N>>, onCreate?: Values<N>): void {
     this.#requireWrite('upsertMany');
-    this.#writer.upsertMany(typeInfo(type), rows);
+    this.#writer.upsertMany(typeInfo(type), rows, onCreate);
   }
 
   /** Deletes records (and their list entries); links to them become null, lists drop them. */

@@ -12,6 +12,13 @@ describe('BulkTextBytes', () => {
     expect(views.map(decode)).toEqual(texts);
   });
 
+  it('encodes as the platform does: every plane, pairs, lone surrogates, at every length', () => {
+    const pieces = ['a', '\u0000', 'é', '\u07ff', '\u0800', '日', '\uffff', '🎸', '\ud800', '\udfff', '\udc00\ud800', 'x\ud83c'];
+    const texts = pieces.flatMap((p, i) => [p, `${p}${pieces[(i + 1) % pieces.length]}`, p.repeat(400)]);
+    const bytes = new BulkTextBytes();
+    for (const text of texts) expect([...(bytes.of(text) as Uint8Array)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+
   it('keeps the empty text a text (empty bytes would bind as NULL), and reuses its buffer when told', () => {
     const bytes = new BulkTextBytes();
     expect(bytes.of('')).toBe('');

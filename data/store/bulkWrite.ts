@@ -6,6 +6,7 @@
 import type { SqlValue, Statement } from './driver';
 import { TYPES, describeValue, propertyError, toColumnValue, wrongType, type PropInfo, type TypeInfo } from './model';
 import { stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
+import { RowDigest } from './fingerprint';
 import { Results } from './Results';
 import { BulkTextBytes, listSignature, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
 
@@ -80,6 +81,7 @@ export class BulkWriter {
   /** column values of the rows `#gatherRow` reads, by column index, per depth of nested reads */
   readonly #rowValues: SqlValue[][] = [];
   #gatherDepth = 0;
+  readonly #digest = new RowDigest();
 
   constructor(host: WriterHost, textAsBytes: boolean) {
     this.#host = host;
@@ -98,74 +100,128 @@ export class BulkWriter {
    * stored records; a key that names none throws, which fails the transaction like a schema
    * violation. A key given twice keeps the last row's lists.
    */
-  upsertMany(info: TypeInfo, rows: Iterable<unknown>): void {
+  upsertMany(info: TypeInfo, rows: Iterable<unknown>, onCreate?: unknown): void {
+    const created = onCreate === undefined ? null : this.#createdColumns(info, onCreate);
     const refs: KeyRefs = new Map();
     // each list's owners and their keys, in the order of the rows
     const lists = info.lists.map((): ListBatch => ({ owners: [], keys: [] }));
     let keyRepeated = false;
     const written = this.writtenKeys(info);
+    // the digest of what each stored row was last given: a row given the same again is left
+    // alone (its texts not even encoded), which is most rows of a reload
+    const stored = this.#storedFingerprints(info);
+    // digests of the rows written now, stored once their lists are (a list write forgets them);
+    // null for a row updated without one
+    const fingerprints = new Map<string | number, readonly [number, number] | null>();
+    const rowLists: (SqlValue[] | undefined)[] = info.lists.map(() => undefined);
     // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
     let batchShape: Shape | null = null;
     let batch: SqlValue[] = [];
     let batchRows = 0;
-    /** `keepTexts`: bytes of texts given out since the batch began still wait (for the next batch) */
-    const flush = (keepTexts = false): void => {
+    const flush = (): void => {
       if (batchShape !== null) this.#upsertRows(batchShape, batch, batchRows);
       batchShape = null;
       batch = [];
       batchRows = 0;
       // the next row's texts may overwrite those of the rows just written
-      if (!keepTexts) this.#bulkText?.reuse();
+      this.#bulkText?.reuse();
     };
     this.#bulkText?.reuse();
     let any = false;
+    let changed = false;
     for (const row of rows) {
       checkObject(info, row);
       const given = row as Record<string, unknown>;
       const key = this.#primaryKey(info, given);
-      const start = batch.length;
-      const shape = this.#gatherRow(info, given, key, 'modified', refs, batch);
-      if (shape.missing !== null) {
-        const params = batch.splice(start);
-        flush();
-        this.#updateStored(info, shape, key, params);
-      } else {
-        if (batchShape !== null && batchShape !== shape) {
-          const params = batch.splice(start);
-          flush(true);
-          batch = params;
+      const shape = this.#gatherRow(info, given, key, 'modified', refs);
+      const values = this.#rowValues[this.#gatherDepth];
+      // a list item given as values is written on the way, gathered a level deeper than this row
+      this.#gatherDepth++;
+      try {
+        for (let i = 0; i < info.lists.length; i++) {
+          const raw = given[info.lists[i].name];
+          rowLists[i] = raw === undefined ? undefined : this.#listKeys(info.lists[i], raw, 'modified', refs);
         }
-        batchShape = shape;
-        if (++batchRows === UPSERT_ROWS) flush();
+      } finally {
+        this.#gatherDepth--;
       }
+      any = true;
       const writtenBefore = written.size;
       written.add(key);
       if (written.size === writtenBefore) keyRepeated = true;
+      // the statement that inserts the row with the values given for created rows only
+      const insertShape = created === null ? shape : this.#withCreated(info, shape, values, created);
+      if (insertShape.missing !== null) {
+        flush();
+        this.#updateStored(info, shape, key, this.#rowParams(shape, values, [], false));
+        stored.delete(key);
+        fingerprints.set(key, null);
+      } else {
+        // what an update of the row writes: the values for created rows only are not part of
+        // it. Texts are read as they are: only a row that is written has them encoded.
+        const fingerprint = this.#fingerprint(shape, values, rowLists);
+        if (stored.get(key) === fingerprint) continue;
+        stored.set(key, fingerprint);
+        fingerprints.set(key, [fingerprint, shape.mask]);
+        if (batchShape !== null && batchShape !== insertShape) flush();
+        batchShape = insertShape;
+        this.#rowParams(insertShape, values, batch, true);
+        if (++batchRows === UPSERT_ROWS) flush();
+      }
+      changed = true;
       for (let i = 0; i < info.lists.length; i++) {
-        const raw = given[info.lists[i].name];
-        if (raw !== undefined) {
+        const keys = rowLists[i];
+        if (keys !== undefined) {
           lists[i].owners.push(key);
-          lists[i].keys.push(this.#listKeys(info.lists[i], raw, 'modified', refs));
+          lists[i].keys.push(keys);
         }
       }
-      any = true;
     }
     flush();
     if (!any) return;
+    // reported as written even when every row was left alone: a screen that asked for a reload
+    // hears of its end through the change
     this.#host.touch(info.index);
-    // a throw here fails the transaction, as a schema violation does
+    // a throw here fails the transaction, as a schema violation does (the keys of rows left
+    // alone too: a row given again is as valid as what it names)
     this.#checkRefs(refs);
+    if (!changed) return;
     for (let i = 0; i < info.lists.length; i++) {
       // a key written before (in this call, or earlier in the transaction) may own a list twice
       if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
     }
+    this.#putFingerprints(info, fingerprints);
+  }
+
+  /** The column values of `onCreate`: plain columns only (a key, link or list is the rows' own). */
+  #createdColumns(type: TypeInfo, onCreate: unknown): [PropInfo, SqlValue][] {
+    checkObject(type, onCreate);
+    const columns: [PropInfo, SqlValue][] = [];
+    for (const [name, raw] of Object.entries(onCreate as Record<string, unknown>)) {
+      const prop = type.byName.get(name);
+      if (prop === undefined) throw new Error(`${type.name}.${name}: unknown property`);
+      if (prop.isPrimaryKey || prop.type === 'link' || prop.type === 'list') throw propertyError(prop, 'cannot be given for created records only');
+      if (raw !== undefined) columns.push([prop, toColumnValue(prop, raw)]);
+    }
+    return columns;
+  }
+
+  /** The shape of a gathered row with the columns of `created` it does not give itself, their values put in `values`. */
+  #withCreated(type: TypeInfo, shape: Shape, values: SqlValue[], created: readonly [PropInfo, SqlValue][]): Shape {
+    let extra = 0;
+    for (const [prop, value] of created) {
+      if (Math.floor(shape.mask / prop.bit) % 2 === 1) continue;
+      extra += prop.bit;
+      values[prop.columnIndex] = value;
+    }
+    return extra === 0 ? shape : shapeOf(type, shape.mask, this.#textAsBytes, extra);
   }
 
   /** Writes the columns of one record (creating or updating by primary key); returns its key. */
   writeColumns(type: TypeInfo, given: Record<string, unknown>, mode: UpdateMode): string | number {
     const key = this.#primaryKey(type, given);
-    const params: SqlValue[] = [];
-    const shape = this.#gatherRow(type, given, key, mode, null, params);
+    const shape = this.#gatherRow(type, given, key, mode, null);
+    const params = this.#rowParams(shape, this.#rowValues[this.#gatherDepth], [], false);
     if (mode === 'never') {
       if (shape.missing) throw propertyError(shape.missing, 'required property missing');
       if (this.#host.run(shape.insert, params) === 0) {
@@ -225,12 +281,13 @@ export class BulkWriter {
   }
 
   /**
-   * Appends the values of the given columns to `params`, in column order; returns the statements
-   * of that set of columns. Reads the row's properties in their own order, refusing unknown
-   * names, and keeps the properties of the last order of names seen per type: rows built by one
-   * piece of code (a reload's thousands) cost a comparison of names per property, not a look-up.
+   * Reads the values of the given columns into `#rowValues[#gatherDepth]` by column index (texts
+   * as texts); returns the statements of that set of columns. Reads the row's properties in
+   * their own order, refusing unknown names, and keeps the properties of the last order of
+   * names seen per type: rows built by one piece of code (a reload's thousands) cost a
+   * comparison of names per property, not a look-up.
    */
-  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null, params: SqlValue[]): Shape {
+  #gatherRow(type: TypeInfo, given: Record<string, unknown>, key: string | number, mode: UpdateMode, refs: KeyRefs | null): Shape {
     const order = this.#keyOrders[type.index];
     // a linked record given as values is read (and written) while this row is being read
     const depth = this.#gatherDepth++;
@@ -255,19 +312,72 @@ export class BulkWriter {
         mask += prop.bit;
         if (prop.isPrimaryKey) {
           values[prop.columnIndex] = key;
-        } else if (prop.type === 'string' && this.#bulkText !== null) {
-          const text = toColumnValue(prop, raw) as string | null;
-          values[prop.columnIndex] = text === null ? null : this.#bulkText.of(text);
+        } else if (prop.type === 'string') {
+          values[prop.columnIndex] = toColumnValue(prop, raw);
         } else {
           values[prop.columnIndex] = this.#columnValue(prop, raw, mode, refs);
         }
       }
-      const shape = shapeOf(type, mask, this.#textAsBytes);
-      for (const column of shape.columns) params.push(values[column.columnIndex]);
-      return shape;
+      return shapeOf(type, mask, this.#textAsBytes);
     } finally {
       this.#gatherDepth = depth;
     }
+  }
+
+  /**
+   * Appends a gathered row's values to `params` in column order, texts as their statement slot
+   * takes them: from the shared buffer in a bulk write (`bulk`), on their own otherwise.
+   */
+  #rowParams(shape: Shape, values: readonly SqlValue[], params: SqlValue[], bulk: boolean): SqlValue[] {
+    for (const column of shape.columns) {
+      const value = values[column.columnIndex];
+      if (typeof value !== 'string' || column.type !== 'string' || column.isPrimaryKey) params.push(value);
+      else if (bulk && this.#bulkText !== null) params.push(this.#bulkText.of(value));
+      else params.push(textValue(value, this.#textAsBytes));
+    }
+    return params;
+  }
+
+  /** The digest of a gathered row: which columns and lists it gives, and their values. */
+  #fingerprint(shape: Shape, values: readonly SqlValue[], lists: readonly (SqlValue[] | undefined)[]): number {
+    // `shape` has the given columns only
+    const digest = this.#digest;
+    digest.start();
+    for (const column of shape.columns) {
+      digest.mark(column.columnIndex);
+      digest.value(values[column.columnIndex]);
+    }
+    for (let i = 0; i < lists.length; i++) {
+      const keys = lists[i];
+      if (keys === undefined) continue;
+      // after every column index, and apart from them
+      digest.mark(-1 - i);
+      digest.mark(keys.length);
+      for (const key of keys) digest.value(key);
+    }
+    return digest.digest();
+  }
+
+  /** The fingerprints of the type's stored rows, by key. */
+  #storedFingerprints(type: TypeInfo): Map<string | number, number> {
+    const stored = new Map<string | number, number>();
+    for (const [k, fp] of this.#host.statement(sqlOfType(type).fingerprints).rows()) stored.set(k as string | number, fp as number);
+    return stored;
+  }
+
+  /** Stores digests with the mask of the columns each covers. */
+  #putFingerprints(type: TypeInfo, fingerprints: ReadonlyMap<string | number, readonly [number, number] | null>): void {
+    const sql = sqlOfType(type);
+    let params: SqlValue[] = [];
+    for (const [key, fingerprint] of fingerprints) {
+      if (fingerprint === null) continue;
+      params.push(key, fingerprint[0], fingerprint[1]);
+      if (params.length === 3 * LIST_ROWS) {
+        this.#host.run(sql.putFingerprints(LIST_ROWS), params);
+        params = [];
+      }
+    }
+    if (params.length > 0) this.#host.run(sql.putFingerprints(params.length / 3), params);
   }
 
   #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {

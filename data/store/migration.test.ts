@@ -69,6 +69,20 @@ describe.each(DRIVERS)('opening an older store on %s', (_name, openDriver) => {
     driver.close();
   });
 
+  it('puts back a missing trigger and forgets every row fingerprint, which it may have missed changes to', async () => {
+    const driver = await openDriver();
+    const store = ObjectStore.open(driver);
+    const write = (): void => store.write(() => store.upsertMany('Event', [eventValues(1, { venue: null })]));
+    write();
+    driver.exec('DROP TRIGGER "_fingerprint_forget_Event_update"');
+    driver.exec(`UPDATE "Event" SET headline = 'Changed beneath'`);
+    migrate(driver, 12);
+    expect(driver.prepare("SELECT name FROM sqlite_master WHERE name = '_fingerprint_forget_Event_update'").get()).toBeDefined();
+    write();
+    expect(driver.prepare('SELECT headline FROM "Event"').get()).toEqual({ headline: 'Headline 1' });
+    store.close();
+  });
+
   it('refuses a store written by a newer schema and leaves it untouched', async () => {
     const driver = await openDriver();
     driver.exec('CREATE TABLE "Future" (id INTEGER PRIMARY KEY); PRAGMA user_version = 13;');

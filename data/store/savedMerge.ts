@@ -8,7 +8,7 @@
 import type { SqlValue, SqliteDriver } from './driver';
 import type { TypeName } from '../schema';
 import { TYPES } from './model';
-import { q } from './schemaSql';
+import { fingerprintTable, q } from './schemaSql';
 
 interface Column {
   readonly name: string;
@@ -68,8 +68,11 @@ export function mergeSavedChanges(driver: SqliteDriver, baseSchema: string, thei
   const inTheirs = tableNames(driver, theirsSchema);
   const B = q(baseSchema);
   const T = q(theirsSchema);
+  // a fingerprint speaks for the row of this copy it was taken from: never merged, it is
+  // forgotten (by its triggers) where the merge changes the row
+  const fingerprints = new Set(TYPES.map(fingerprintTable));
   for (const table of tableNames(driver, 'main')) {
-    if (!inTheirs.has(table)) continue;
+    if (!inTheirs.has(table) || fingerprints.has(table)) continue;
     const theirNames = new Set(columns(driver, theirsSchema, table).map((c) => c.name));
     const baseNames = inBase.has(table) ? new Set(columns(driver, baseSchema, table).map((c) => c.name)) : null;
     const all = columns(driver, 'main', table).filter((c) => theirNames.has(c.name));

@@ -132,11 +132,73 @@ function listTable(prop: PropInfo): TableShape {
   };
 }
 
+/**
+ * The table of the fingerprints of a type's rows: per primary key, a digest of the values and
+ * lists a bulk write last gave the row. A row whose digest is stored holds exactly those values
+ * (the triggers of `fingerprintTriggers` drop it on any other change), so an equal row need not
+ * be written again.
+ */
+export function fingerprintTable(type: TypeInfo): string {
+  return `_fingerprint_${type.name}`;
+}
+
+function fingerprintShape(type: TypeInfo): TableShape {
+  const name = fingerprintTable(type);
+  const keyType = keySqlType(type);
+  const text = keyType === 'TEXT';
+  return {
+    name,
+    columns: [
+      { name: 'k', type: keyType, notnull: text ? 1 : 0, dflt: null, pk: 1 },
+      { name: 'fp', type: 'INTEGER', notnull: 1, dflt: null, pk: 0 },
+      { name: 'cols', type: 'INTEGER', notnull: 1, dflt: null, pk: 0 },
+    ],
+    // cols: the mask of the columns the digest covers (the sum of their `bit`)
+    createSql: `CREATE TABLE ${q(name)} (k ${keyType} PRIMARY KEY${text ? ' NOT NULL' : ''}, fp INTEGER NOT NULL, cols INTEGER NOT NULL)${text ? ' WITHOUT ROWID' : ''}`,
+    indexes: [],
+    fill: new Map([
+      ['k', null],
+      ['fp', null],
+      ['cols', null],
+    ]),
+  };
+}
+
+/**
+ * Triggers that forget a row's fingerprint whenever anything changes what it covers: an update
+ * that changes a covered column's value (a column the digest does not cover, such as a flag
+ * only the phone sets, may change under it), a delete, a list entry added, moved or removed; by
+ * the store or by any SQL beneath it (a merge of another tab's changes).
+ */
+export function fingerprintTriggers(): Map<string, string> {
+  const triggers = new Map<string, string>();
+  const add = (name: string, event: string, table: string, keys: readonly string[], owner: TypeInfo, when = ''): void => {
+    const fingerprints = q(fingerprintTable(owner));
+    const body = keys.map((key) => `DELETE FROM ${fingerprints} WHERE k = ${key}${when};`).join(' ');
+    triggers.set(name, `CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(table)} BEGIN ${body} END`);
+  };
+  for (const type of TYPES) {
+    const pk = q(type.primaryKey.name);
+    // the mask of the columns whose value the update changed
+    const changed = type.columns.map((c) => `((old.${q(c.name)} IS NOT new.${q(c.name)}) * ${c.bit})`).join(' + ');
+    add(`_fingerprint_forget_${type.name}_update`, 'UPDATE', type.name, [`old.${pk}`], type, ` AND (cols & (${changed})) != 0`);
+    add(`_fingerprint_forget_${type.name}_delete`, 'DELETE', type.name, [`old.${pk}`], type);
+    for (const list of type.lists) {
+      const table = list.listTable as string;
+      add(`_fingerprint_forget_${table}_insert`, 'INSERT', table, ['new.owner'], type);
+      add(`_fingerprint_forget_${table}_update`, 'UPDATE', table, ['old.owner', 'new.owner'], type);
+      add(`_fingerprint_forget_${table}_delete`, 'DELETE', table, ['old.owner'], type);
+    }
+  }
+  return triggers;
+}
+
 export function expectedTables(): TableShape[] {
   const tables: TableShape[] = [];
   for (const type of TYPES) {
     tables.push(typeTable(type));
     for (const prop of type.lists) tables.push(listTable(prop));
+    tables.push(fingerprintShape(type));
   }
   return tables;
 }
@@ -223,10 +285,12 @@ export function migrate(driver: SqliteDriver, version: number): void {
   listStmt.free();
   const tableSql = new Map(existing.filter((r) => r.type === 'table').map((r) => [str(r.name), str(r.sql)]));
   const indexSql = new Map(existing.filter((r) => r.type === 'index' && r.sql !== null).map((r) => [str(r.name), str(r.sql)]));
+  const triggerSql = new Map(existing.filter((r) => r.type === 'trigger').map((r) => [str(r.name), str(r.sql)]));
 
   const expected = expectedTables();
   const expectedNames = new Set(expected.map((t) => t.name));
   const expectedIndexes = new Map(expected.flatMap((t) => t.indexes.map((i) => [i.name, i.sql] as const)));
+  const expectedTriggers = fingerprintTriggers();
 
   const steps: (() => void)[] = [];
   for (const [name, sql] of indexSql) {
@@ -244,11 +308,14 @@ export function migrate(driver: SqliteDriver, version: number): void {
     const sameKind = withoutRowid(tableSql.get(table.name) ?? '') === withoutRowid(table.createSql);
     if (!sameKind || !sameColumns(old, table.columns)) steps.push(() => rebuild(driver, table, old));
   }
+  const sameTriggers = triggerSql.size === expectedTriggers.size && [...expectedTriggers].every(([name, sql]) => triggerSql.get(name) === sql);
   const missingIndexes = [...expectedIndexes.keys()].some((name) => indexSql.get(name) !== expectedIndexes.get(name));
-  if (steps.length === 0 && !missingIndexes && current === version) return;
+  if (steps.length === 0 && !missingIndexes && sameTriggers && current === version) return;
 
   driver.begin();
   try {
+    // the triggers go first and come back last: a table they name may be rebuilt in between
+    for (const name of triggerSql.keys()) driver.exec(`DROP TRIGGER IF EXISTS ${q(name)}`);
     for (const step of steps) step();
     // rebuilt tables lost their indexes: look again at what is there
     const indexStmt = driver.prepare("SELECT name FROM sqlite_master WHERE type = 'index'");
@@ -257,6 +324,10 @@ export function migrate(driver: SqliteDriver, version: number): void {
     for (const [name, sql] of expectedIndexes) {
       if (!indexesPresent.has(name)) driver.exec(sql);
     }
+    for (const sql of expectedTriggers.values()) driver.exec(sql);
+    // rows may have changed while a trigger was missing or a table was rebuilt: no fingerprint
+    // is trusted across an upgrade
+    for (const type of TYPES) driver.exec(`DELETE FROM ${q(fingerprintTable(type))}`);
     if (current !== version) driver.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
     driver.commit();
   } catch (error) {

@@ -1,7 +1,7 @@
 // The SQL text of every statement the store writes with, built once per type and per set of
 // given properties, so that each text (and so each prepared statement) is reused for every row.
 import type { PropInfo, TypeInfo } from './model';
-import { keySqlType, q } from './schemaSql';
+import { fingerprintTable, keySqlType, q } from './schemaSql';
 
 export interface TypeSql {
   readonly selectByKey: string;
@@ -17,6 +17,10 @@ export interface TypeSql {
   readonly selectKeys: string;
   readonly count: string;
   selectWhere(where: string): string;
+  /** every stored row fingerprint: key, digest */
+  readonly fingerprints: string;
+  /** stores the fingerprints of `rows` rows at once, three values (key, digest, covered columns) a row */
+  putFingerprints(rows: number): string;
 }
 
 export interface ListSql {
@@ -44,14 +48,17 @@ export interface LinkSql {
 
 /** The statements of a create with a given set of properties. */
 export interface Shape {
+  /** the columns an insert writes, in column order */
   readonly columns: readonly PropInfo[];
+  /** the sum of the `bit` of the given columns: those an update writes, and the key */
+  readonly mask: number;
   /** the first required property not given, if any */
   readonly missing: PropInfo | null;
   readonly insert: string;
   readonly upsert: string;
   /** the upsert of several rows at once, one `VALUES` tuple per row, per row count */
   upsertRows(rows: number): string;
-  /** null when nothing but the key is given */
+  /** null when nothing but the key is given; not for a shape with `created` columns */
   readonly update: string | null;
   readonly keyPosition: number;
 }
@@ -80,6 +87,44 @@ export function textValue(value: string, asBytes: boolean): string | Uint8Array 
 }
 
 const TEXT_BUFFER_BYTES = 64 * 1024;
+/**
+ * Texts longer than this are encoded by the platform's encoder; shorter ones, most texts of a
+ * row, by `encodeUtf8`: a call of the platform's costs more than encoding a short text here.
+ */
+const NATIVE_ENCODE = 1024;
+
+/** Writes the UTF-8 bytes of `value` at `at` (a lone surrogate as U+FFFD, as TextEncoder does); returns where they end. */
+export function encodeUtf8(value: string, buffer: Uint8Array, at: number): number {
+  let j = at;
+  const length = value.length;
+  for (let i = 0; i < length; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      buffer[j++] = c;
+    } else if (c < 0x800) {
+      buffer[j++] = 0xc0 | (c >> 6);
+      buffer[j++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < length ? value.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const point = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          buffer[j++] = 0xf0 | (point >> 18);
+          buffer[j++] = 0x80 | ((point >> 12) & 0x3f);
+          buffer[j++] = 0x80 | ((point >> 6) & 0x3f);
+          buffer[j++] = 0x80 | (point & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      buffer[j++] = 0xe0 | (c >> 12);
+      buffer[j++] = 0x80 | ((c >> 6) & 0x3f);
+      buffer[j++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return j;
+}
 
 /**
  * UTF-8 bytes of the texts of written rows, as views into large shared buffers: one allocation
@@ -101,7 +146,7 @@ export class BulkTextBytes {
       this.#used = 0;
     }
     const start = this.#used;
-    this.#used += encoder.encodeInto(value, this.#buffer.subarray(start)).written;
+    this.#used = value.length > NATIVE_ENCODE ? start + encoder.encodeInto(value, this.#buffer.subarray(start)).written : encodeUtf8(value, this.#buffer, start);
     return this.#buffer.subarray(start, this.#used);
   }
 
@@ -115,7 +160,7 @@ const typeSql = new Map<TypeInfo, TypeSql>();
 const listSql = new Map<PropInfo, ListSql>();
 const linkSql = new Map<PropInfo, LinkSql>();
 /** per type, per mask: the statements with text casts, and those without */
-const shapes = [new Map<TypeInfo, Map<number, Shape>>(), new Map<TypeInfo, Map<number, Shape>>()];
+const shapes = [new Map<TypeInfo, Map<number | string, Shape>>(), new Map<TypeInfo, Map<number | string, Shape>>()];
 
 export function sqlOfType(type: TypeInfo): TypeSql {
   let sql = typeSql.get(type);
@@ -123,6 +168,8 @@ export function sqlOfType(type: TypeInfo): TypeSql {
     const table = q(type.name);
     const pk = q(type.primaryKey.name);
     const sel = selTable(type);
+    const fingerprints = q(fingerprintTable(type));
+    const putFingerprints = new Map<number, string>();
     sql = {
       selectByKey: `SELECT * FROM ${table} WHERE ${pk} = ?`,
       exists: `SELECT 1 AS found FROM ${table} WHERE ${pk} = ?`,
@@ -135,6 +182,12 @@ export function sqlOfType(type: TypeInfo): TypeSql {
       selectKeys: `INSERT OR IGNORE INTO ${sel} (k) SELECT value FROM json_each(?)`,
       count: `SELECT COUNT(*) AS n FROM ${table}`,
       selectWhere: (where: string) => `INSERT OR IGNORE INTO ${sel} (k) SELECT t.${pk} FROM ${table} AS t${where}`,
+      fingerprints: `SELECT k, fp FROM ${fingerprints}`,
+      putFingerprints(rows: number): string {
+        let text = putFingerprints.get(rows);
+        if (text === undefined) putFingerprints.set(rows, (text = `INSERT OR REPLACE INTO ${fingerprints} (k, fp, cols) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}`));
+        return text;
+      },
     };
     typeSql.set(type, sql);
   }
@@ -188,21 +241,32 @@ export function sqlOfLink(prop: PropInfo): LinkSql {
   return sql;
 }
 
-/** `mask` is the sum of the `bit` of each given column; `castText` as for `slot`. */
-export function shapeOf(type: TypeInfo, mask: number, castText: boolean): Shape {
+/** Whether a mask of columns (a sum of their `bit`, past the 32 bits of bitwise operators) has the column. */
+function has(mask: number, column: PropInfo): boolean {
+  return Math.floor(mask / column.bit) % 2 === 1;
+}
+
+/**
+ * `mask` is the sum of the `bit` of each given column; `castText` as for `slot`. `created`, the
+ * same for columns given only for a row the statement creates: inserted with the row, never
+ * written by its update (nor compared).
+ */
+export function shapeOf(type: TypeInfo, mask: number, castText: boolean, created = 0): Shape {
   const byType = shapes[castText ? 0 : 1];
   let byMask = byType.get(type);
   if (!byMask) byType.set(type, (byMask = new Map()));
-  let shape = byMask.get(mask);
+  const cacheKey = created === 0 ? mask : `${mask}+${created}`;
+  let shape = byMask.get(cacheKey);
   if (!shape) {
-    const isGiven = (c: PropInfo): boolean => Math.floor(mask / c.bit) % 2 === 1;
-    const columns = type.columns.filter(isGiven);
-    const missing = type.columns.find((c) => c.required && !isGiven(c)) ?? null;
+    const isGiven = (c: PropInfo): boolean => has(mask, c);
+    const isCreated = (c: PropInfo): boolean => !isGiven(c) && has(created, c);
+    const columns = type.columns.filter((c) => isGiven(c) || isCreated(c));
+    const missing = type.columns.find((c) => c.required && !isGiven(c) && !isCreated(c)) ?? null;
     const table = q(type.name);
     const pk = q(type.primaryKey.name);
     const names = columns.map((c) => q(c.name)).join(', ');
     const values = columns.map((c) => slot(c, castText)).join(', ');
-    const rest = columns.filter((c) => !c.isPrimaryKey);
+    const rest = columns.filter((c) => isGiven(c) && !c.isPrimaryKey);
     const head = `INSERT INTO ${table} (${names}) VALUES `;
     const tuple = `(${values})`;
     const conflict = ` ON CONFLICT(${pk})`;
@@ -215,6 +279,7 @@ export function shapeOf(type: TypeInfo, mask: number, castText: boolean): Shape 
     const multiRow = new Map<number, string>();
     shape = {
       columns,
+      mask,
       missing,
       insert: `${head}${tuple}${conflict} DO NOTHING`,
       upsert: `${head}${tuple}${onConflict}`,
@@ -226,7 +291,7 @@ export function shapeOf(type: TypeInfo, mask: number, castText: boolean): Shape 
       update: rest.length === 0 ? null : `UPDATE ${table} SET ${rest.map((c) => `${q(c.name)} = ${slot(c, castText)}`).join(', ')} WHERE ${pk} = ?`,
       keyPosition: columns.indexOf(type.primaryKey),
     };
-    byMask.set(mask, shape);
+    byMask.set(cacheKey, shape);
   }
   return shape;
 }
