@@ -8,6 +8,7 @@ import { iconSubset } from './web/build/iconSubset.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './web/build/appIcons.ts';
 import { launchScreen } from './web/build/launchScreen.ts';
+import { earlyStart } from './web/build/earlyStart.ts';
 import { venueLook } from './web/build/venueLook.ts';
 
 const look = venueLook(process.env.VENUE);
@@ -74,6 +75,7 @@ export default defineConfig({
     versionFile(),
     iconSubset(fileURLToPath(new URL('.', import.meta.url))),
     launchScreen(look),
+    earlyStart(),
     manifestIcons(),
     mapLibrary,
     // The manifest and the service worker (web/sw.ts), with the list of this build's files that

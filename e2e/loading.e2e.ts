@@ -1,7 +1,7 @@
 // What a phone downloads to show its first concert, counted as the browser received it
 // (compressed, headers included), and what a reload of unchanged content moves: nothing but
 // validators.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openPhone } from './browser';
 import { browserForFile } from './browserForFile';
@@ -14,61 +14,54 @@ interface Received {
   type: string;
   mimeType: string;
   status: number;
-  /** The status on the wire, when the response came over it. */
-  wireStatus?: number;
-  fromCache: boolean;
+  /** Body bytes that came over the wire: none for an answer from a cache or a 304. */
+  bodyBytes: number;
+  /** Header bytes that came over the wire: none when nothing went to the server. */
+  headerBytes: number;
   bytes: number;
 }
 
-/** Every response the page's network stack finished, with the bytes it took off the wire. */
-async function recordNetwork(page: Page): Promise<{ received: Received[]; cdp: CDPSession }> {
-  const cdp = await page.context().newCDPSession(page);
-  const pending = new Map<string, Partial<Received>>();
-  const received: Received[] = [];
-  cdp.on('Network.requestWillBeSent', (e) => {
-    pending.set(e.requestId, { ...pending.get(e.requestId), url: e.request.url, method: e.request.method, type: e.type ?? 'Other' });
+/**
+ * Every request the page and its workers finished (the app's first full reload is sent by a
+ * worker), with what it took off the wire, compressed and headers included.
+ */
+function recordNetwork(page: Page): { recorded: () => Promise<Received[]> } {
+  const finished: Promise<Received>[] = [];
+  page.on('requestfinished', (request) => {
+    finished.push(
+      (async () => {
+        const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+        return {
+          url: request.url(),
+          method: request.method(),
+          type: request.resourceType(),
+          mimeType: (await response?.headerValue('content-type')) ?? '',
+          status: response?.status() ?? 0,
+          bodyBytes: sizes.responseBodySize,
+          headerBytes: sizes.responseHeadersSize,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        };
+      })(),
+    );
   });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = e.response;
-    const known = pending.get(e.requestId);
-    pending.set(e.requestId, {
-      ...known,
-      status: r.status,
-      mimeType: r.mimeType,
-      fromCache: Boolean(known?.fromCache || r.fromDiskCache || r.fromServiceWorker || r.fromPrefetchCache),
-    });
-  });
-  // a response revalidated with a 304 reaches the page as the stored 200: the wire's status says
-  cdp.on('Network.responseReceivedExtraInfo', (e) => {
-    pending.set(e.requestId, { ...pending.get(e.requestId), wireStatus: e.statusCode });
-  });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    pending.set(e.requestId, { ...pending.get(e.requestId), fromCache: true });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const entry = pending.get(e.requestId);
-    // data: addresses (the launch image) come with the page and move nothing themselves
-    if (entry?.url !== undefined && !entry.url.startsWith('data:')) received.push({ ...(entry as Received), bytes: e.encodedDataLength });
-    pending.delete(e.requestId);
-  });
-  await cdp.send('Network.enable');
-  return { received, cdp };
+  // data: addresses (the launch image) come with the page and move nothing themselves
+  return { recorded: async () => (await Promise.all(finished)).filter((r) => !r.url.startsWith('data:')) };
 }
 
 const firstTile = (page: Page) =>
   page.locator('[data-testid="screen-EventsScreen"]:not([aria-hidden="true"]) [data-testid^="event-tile-"]').first();
 
-const isFont = (r: Received) => r.type === 'Font' || r.mimeType.startsWith('font/');
+const isFont = (r: Received) => r.type === 'font' || r.mimeType.startsWith('font/');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 describe('the first launch on an empty cache', () => {
   it('shows the first concert after at most 600 KB, of which at most 40 KB of fonts', async () => {
     const { context, page } = await openPhone(shared.browser, 'about:blank');
-    const { received } = await recordNetwork(page);
+    const { recorded } = recordNetwork(page);
     await page.goto(inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await firstTile(page).waitFor();
-    const before = [...received];
+    const before = await recorded();
     await context.close();
 
     const total = before.reduce((sum, r) => sum + r.bytes, 0);
@@ -97,17 +90,18 @@ describe('a reload of unchanged content', () => {
     // the app's own start-up requests of the first launch are over, the images it fetches in idle time too
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => (window as unknown as { __venueApp: { imagesSettled(): Promise<void> } }).__venueApp.imagesSettled());
-    const { received } = await recordNetwork(page);
+    const { recorded } = recordNetwork(page);
     await page.reload();
     await firstTile(page).waitFor();
     await page.waitForLoadState('networkidle');
+    const all = await recorded();
     await context.close();
 
-    const gets = received.filter((r) => r.method === 'GET' && !r.url.startsWith('data:') && !r.url.includes('/dev/push/stream'));
+    const gets = all.filter((r) => r.method === 'GET' && !r.url.startsWith('data:') && !r.url.includes('/dev/push/stream'));
     expect(gets.map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/', `/api/v2.0/all`]));
-    const withBody = gets.filter((r) => !r.fromCache && r.wireStatus !== 304);
-    expect(withBody.map((r) => `${r.wireStatus ?? r.status} ${r.url}`)).toEqual([]);
-    // and what was asked again was answered without a body
-    expect(gets.filter((r) => r.wireStatus === 304).map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/', '/api/v2.0/all']));
+    const withBody = gets.filter((r) => r.bodyBytes > 0);
+    expect(withBody.map((r) => `${r.status} ${r.url} (${r.bodyBytes} bytes)`)).toEqual([]);
+    // and what was asked again (a 304 reaches the page as the stored 200) came back without a body
+    expect(gets.filter((r) => r.headerBytes > 0).map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/', '/api/v2.0/all']));
   });
 });

@@ -5,6 +5,15 @@
 import type { ApiAddress } from '../data/api';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 
+/** Where the page keeps the worker it started for these requests (web/build/earlyStart.ts). */
+export const EARLY_HTTP_WORKER = 'venueEarlyHttpWorker';
+
+export interface PageStartedWorker {
+  worker: Worker;
+  /** its script could not be loaded or run before the app was there to hear it */
+  failed: boolean;
+}
+
 export interface EarlyAnswers {
   /** Sends the request now; the first request of the app for the same thing takes its answer. */
   send(request: HttpRequest): void;

@@ -6,15 +6,28 @@ import { VenueConfig } from '../app/config/VenueConfig';
 import { API } from '../app/config/build';
 import { warmZoneData } from '../data/dates';
 import { createIconImages } from '../app/icons';
-import { FetchHttpClient } from '../platform/web/http';
+import { FetchHttpClient, WorkerHttpClient } from '../platform/web/http';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
-import { earlyAnswers, fullReloadRequest } from './earlyAnswers';
+import { EARLY_HTTP_WORKER, earlyAnswers, fullReloadRequest, type PageStartedWorker } from './earlyAnswers';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
 
-// the app starts with a full reload, whatever the store holds
-export const earlyRequests = earlyAnswers(new FetchHttpClient());
+// The app starts with a full reload, whatever the store holds. A worker reads its answer, so
+// that the main thread is free for the store's opening meanwhile: the one the page started as it
+// was parsed, or (in the dev server's page, which starts none) one started now.
+let startedByPage = (window as unknown as Record<string, PageStartedWorker | undefined>)[EARLY_HTTP_WORKER];
+const startHttpWorker =
+  typeof Worker === 'function'
+    ? (): Worker => {
+        const started = startedByPage;
+        // once: a worker ended when it had nothing left to do is not started again
+        startedByPage = undefined;
+        if (started !== undefined && !started.failed) return started.worker;
+        return new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' });
+      }
+    : null;
+export const earlyRequests = earlyAnswers(new WorkerHttpClient(startHttpWorker, new FetchHttpClient()));
 earlyRequests.send(fullReloadRequest(API));
 
 export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);

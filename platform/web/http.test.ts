@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACTIVITY_BAR_ID, FetchHttpClient, REQUEST_TIMEOUT_MS, RequestTimeoutError, WebNetworkActivity } from './http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import {
+  ACTIVITY_BAR_ID,
+  FetchHttpClient,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  WebNetworkActivity,
+  WorkerHttpClient,
+  type WorkerAnswer,
+} from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -37,6 +46,90 @@ describe('fetch HTTP client', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(client.request({ method: 'GET', url: 'https://x.example/', headers: {} })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+/** A worker as the page sees it: it keeps what it was asked, and answers when the test says. */
+class FakeWorker extends EventTarget {
+  readonly asked: { id: number; request: HttpRequest }[] = [];
+  terminated = false;
+  postMessage(message: { id: number; request: HttpRequest }): void {
+    this.asked.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answer(answer: WorkerAnswer): void {
+    this.dispatchEvent(new MessageEvent('message', { data: answer }));
+  }
+}
+
+const GET = (url: string): HttpRequest => ({ method: 'GET', url, headers: {} });
+const ok = (text: string): HttpResponse => ({ status: 200, headers: {}, text });
+
+function workerClient(fallback: HttpClient = { request: () => Promise.reject(new Error('no fallback expected')) }) {
+  const workers: FakeWorker[] = [];
+  const client = new WorkerHttpClient(() => {
+    const worker = new FakeWorker();
+    workers.push(worker);
+    return worker as unknown as Worker;
+  }, fallback);
+  return { client, workers };
+}
+
+describe('worker HTTP client', () => {
+  it('hands each answer to its own request, and ends the worker once nothing is outstanding', async () => {
+    const { client, workers } = workerClient();
+    const a = client.request(GET('https://x.example/a'));
+    const b = client.request(GET('https://x.example/b'));
+    expect(workers).toHaveLength(1);
+    const [worker] = workers;
+    expect(worker.asked.map((m) => m.request.url)).toEqual(['https://x.example/a', 'https://x.example/b']);
+    worker.answer({ id: worker.asked[1].id, response: ok('b') });
+    expect(worker.terminated).toBe(false);
+    worker.answer({ id: worker.asked[0].id, response: ok('a') });
+    expect(await a).toEqual(ok('a'));
+    expect(await b).toEqual(ok('b'));
+    expect(worker.terminated).toBe(true);
+    // a later request starts another
+    const c = client.request(GET('https://x.example/c'));
+    workers[1].answer({ id: workers[1].asked[0].id, response: ok('c') });
+    expect(await c).toEqual(ok('c'));
+  });
+
+  it.each<[string, { name: string; message: string }, new (...args: never[]) => Error, string]>([
+    ['a network failure as the TypeError fetch throws', { name: 'TypeError', message: 'Failed to fetch' }, TypeError, 'TypeError'],
+    ['a timeout as the page client throws it', { name: 'RequestTimeoutError', message: 'No answer within 30 s' }, RequestTimeoutError, 'RequestTimeoutError'],
+    ['any other failure with its name', { name: 'AbortError', message: 'aborted' }, Error, 'AbortError'],
+  ])('passes on %s', async (_, failure, type, name) => {
+    const { client, workers } = workerClient();
+    const outcome = client.request(GET('https://x.example/')).catch((error: unknown) => error);
+    workers[0].answer({ id: workers[0].asked[0].id, error: failure });
+    const error = await outcome;
+    expect(error).toBeInstanceOf(type);
+    expect(error).toMatchObject({ name, message: failure.message });
+  });
+
+  it('sends through the fallback when the worker cannot run, then and for good', async () => {
+    const sent: string[] = [];
+    const fallback: HttpClient = {
+      request: (request) => {
+        sent.push(request.url);
+        return Promise.resolve(ok(`main ${request.url}`));
+      },
+    };
+    const { client, workers } = workerClient(fallback);
+    const first = client.request(GET('https://x.example/a'));
+    // its script failed to load
+    workers[0].dispatchEvent(new Event('error'));
+    expect(await first).toEqual(ok('main https://x.example/a'));
+    expect(await client.request(GET('https://x.example/b'))).toEqual(ok('main https://x.example/b'));
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminated).toBe(true);
+
+    const noWorker = new WorkerHttpClient(null, fallback);
+    expect(await noWorker.request(GET('https://x.example/c'))).toEqual(ok('main https://x.example/c'));
+    expect(sent).toEqual(['https://x.example/a', 'https://x.example/b', 'https://x.example/c']);
   });
 });
 

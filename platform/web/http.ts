@@ -49,6 +49,83 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+/** What a worker sending requests for the page (web/httpWorker.ts) posts back for each. */
+export type WorkerAnswer = { id: number; response: HttpResponse } | { id: number; error: { name: string; message: string } };
+
+/** A failure as the page's own client would have thrown it. */
+function failureOf({ name, message }: { name: string; message: string }): Error {
+  if (name === 'RequestTimeoutError') return new RequestTimeoutError(REQUEST_TIMEOUT_MS);
+  const error = name === 'TypeError' ? new TypeError(message) : new Error(message);
+  if (name !== 'TypeError') error.name = name;
+  return error;
+}
+
+/**
+ * Sends through a dedicated worker, which reads the answers off the main thread; the worker is
+ * started at the first request and ended once nothing is outstanding. Where no worker can run
+ * (none in this browser, or its script failed to load), the requests go through `fallback`.
+ */
+export class WorkerHttpClient implements HttpClient {
+  private worker: Worker | null = null;
+  private broken = false;
+  private nextId = 0;
+  private readonly pending = new Map<number, { request: HttpRequest; resolve(response: HttpResponse): void; reject(error: Error): void }>();
+
+  constructor(
+    private readonly startWorker: (() => Worker) | null,
+    private readonly fallback: HttpClient,
+  ) {}
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    const worker = this.running();
+    if (worker === null) return this.fallback.request(request);
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { request, resolve, reject });
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker has no target origin
+      worker.postMessage({ id, request });
+    });
+  }
+
+  private running(): Worker | null {
+    if (this.worker !== null || this.broken || this.startWorker === null) return this.worker;
+    try {
+      const worker = this.startWorker();
+      worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.answered(event.data));
+      // the script could not be loaded or run: what it was asked is sent here instead
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        this.giveUp();
+      });
+      this.worker = worker;
+    } catch {
+      this.broken = true;
+    }
+    return this.worker;
+  }
+
+  private answered(answer: WorkerAnswer): void {
+    const waiting = this.pending.get(answer.id);
+    if (waiting === undefined) return;
+    this.pending.delete(answer.id);
+    if ('response' in answer) waiting.resolve(answer.response);
+    else waiting.reject(failureOf(answer.error));
+    if (this.pending.size === 0) {
+      this.worker?.terminate();
+      this.worker = null;
+    }
+  }
+
+  private giveUp(): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { request, resolve, reject } of waiting) this.fallback.request(request).then(resolve, reject);
+  }
+}
+
 export const ACTIVITY_BAR_ID = 'network-activity';
 
 /** Counted: overlapping requests keep the bar on until the last one ends. */
