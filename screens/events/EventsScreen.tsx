@@ -165,13 +165,24 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
         const unseen = this.unseenEvents.length;
         const tab = changes.selectedTab ?? state.selectedTab;
         // windows, not snapshots: the virtualised list reads the pages it draws, not every event
-        const events = tab === 0 ? this.upNext.window() : this.justAnnounced.window(Math.max(JUST_ANNOUNCED_MIN, unseen));
+        const shown = tab === 0 ? this.upNext : this.justAnnounced;
+        const events = tab === 0 ? shown.window() : shown.window(Math.max(JUST_ANNOUNCED_MIN, unseen));
+        // The list also asks for the keys of entries far from those it draws (its search for the
+        // entries at an offset probes the whole range), and a key read from its record would read
+        // a page of records at each probe: the keys come from one narrow read of the ids instead,
+        // and a record is read only when its tile is drawn.
+        const ids = events.length === 0 ? [] : shown.values(['id']);
         const entries: readonly ListEntry[] =
           events.length === 0
             ? [PLACEHOLDER_ENTRY]
             : lazyArray(events.length, (index): ListEntry => {
-                const event = events[index];
-                return { key: event ? String(event.id) : `gone-${index}`, event };
+                const id = ids[index]?.id;
+                return {
+                  key: id === undefined ? `gone-${index}` : String(id),
+                  get event() {
+                    return events[index];
+                  },
+                };
               });
         const body = this.notices.at(0)?.body;
         return {
