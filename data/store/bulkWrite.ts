@@ -110,9 +110,13 @@ export class BulkWriter {
     // the digest of what each stored row was last given: a row given the same again is left
     // alone (its texts not even encoded), which is most rows of a reload
     const stored = this.#storedFingerprints(info);
-    // digests of the rows written now, stored once their lists are (a list write forgets them);
-    // null for a row updated without one
-    const fingerprints = new Map<string | number, readonly [number, number] | null>();
+    // digests of the rows written now, stored once their lists are (a list write forgets them):
+    // per key, the place of its last digest and covered columns in `digests`, or -1 for a row
+    // updated without one
+    const fingerprints = new Map<string | number, number>();
+    const digests: number[] = [];
+    // the statements with the values for created rows only, by the shape of the given columns
+    const createdShapes = created === null ? null : new Map<Shape, Shape>();
     const rowLists: (SqlValue[] | undefined)[] = info.lists.map(() => undefined);
     // consecutive rows of one shape are written UPSERT_ROWS at a time, in one statement
     let batchShape: Shape | null = null;
@@ -150,19 +154,21 @@ export class BulkWriter {
       written.add(key);
       if (written.size === writtenBefore) keyRepeated = true;
       // the statement that inserts the row with the values given for created rows only
-      const insertShape = created === null ? shape : this.#withCreated(info, shape, values, created);
+      const insertShape = created === null ? shape : this.#withCreated(info, shape, values, created, createdShapes as Map<Shape, Shape>);
       if (insertShape.missing !== null) {
         flush();
         this.#updateStored(info, shape, key, this.#rowParams(shape, values, [], false));
         stored.delete(key);
-        fingerprints.set(key, null);
+        fingerprints.set(key, -1);
       } else {
         // what an update of the row writes: the values for created rows only are not part of
         // it. Texts are read as they are: only a row that is written has them encoded.
         const fingerprint = this.#fingerprint(shape, values, rowLists);
         if (stored.get(key) === fingerprint) continue;
-        stored.set(key, fingerprint);
-        fingerprints.set(key, [fingerprint, shape.mask]);
+        // a key given again in the call with the same row is written again: rare, and right
+        stored.delete(key);
+        fingerprints.set(key, digests.length);
+        digests.push(fingerprint, shape.mask);
         if (batchShape !== null && batchShape !== insertShape) flush();
         batchShape = insertShape;
         this.#rowParams(insertShape, values, batch, true);
@@ -190,7 +196,7 @@ export class BulkWriter {
       // a key written before (in this call, or earlier in the transaction) may own a list twice
       if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
     }
-    this.#putFingerprints(info, fingerprints);
+    this.#putFingerprints(info, fingerprints, digests);
   }
 
   /** The column values of `onCreate`: plain columns only (a key, link or list is the rows' own). */
@@ -207,14 +213,19 @@ export class BulkWriter {
   }
 
   /** The shape of a gathered row with the columns of `created` it does not give itself, their values put in `values`. */
-  #withCreated(type: TypeInfo, shape: Shape, values: SqlValue[], created: readonly [PropInfo, SqlValue][]): Shape {
+  #withCreated(type: TypeInfo, shape: Shape, values: SqlValue[], created: readonly [PropInfo, SqlValue][], shapes: Map<Shape, Shape>): Shape {
     let extra = 0;
     for (const [prop, value] of created) {
       if (Math.floor(shape.mask / prop.bit) % 2 === 1) continue;
       extra += prop.bit;
       values[prop.columnIndex] = value;
     }
-    return extra === 0 ? shape : shapeOf(type, shape.mask, this.#textAsBytes, extra);
+    if (extra === 0) return shape;
+    // the columns added depend on the shape alone within one call: looked up once per shape,
+    // not by a text key per row
+    let withCreated = shapes.get(shape);
+    if (withCreated === undefined) shapes.set(shape, (withCreated = shapeOf(type, shape.mask, this.#textAsBytes, extra)));
+    return withCreated;
   }
 
   /** Writes the columns of one record (creating or updating by primary key); returns its key. */
@@ -366,12 +377,12 @@ export class BulkWriter {
   }
 
   /** Stores digests with the mask of the columns each covers. */
-  #putFingerprints(type: TypeInfo, fingerprints: ReadonlyMap<string | number, readonly [number, number] | null>): void {
+  #putFingerprints(type: TypeInfo, fingerprints: ReadonlyMap<string | number, number>, digests: readonly number[]): void {
     const sql = sqlOfType(type);
     let params: SqlValue[] = [];
-    for (const [key, fingerprint] of fingerprints) {
-      if (fingerprint === null) continue;
-      params.push(key, fingerprint[0], fingerprint[1]);
+    for (const [key, at] of fingerprints) {
+      if (at < 0) continue;
+      params.push(key, digests[at], digests[at + 1]);
       if (params.length === 3 * LIST_ROWS) {
         this.#host.run(sql.putFingerprints(LIST_ROWS), params);
         params = [];
