@@ -8,7 +8,7 @@ import { TYPES, describeValue, propertyError, toColumnValue, wrongType, type Pro
 import { stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { RowDigest } from './fingerprint';
 import { Results } from './Results';
-import { BulkTextBytes, listSignature, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
+import { BulkTextBytes, listSignature, maskHas, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
 
 /**
  * `never`: a plain create, a record with the same primary key must not exist.
@@ -216,7 +216,7 @@ export class BulkWriter {
   #withCreated(type: TypeInfo, shape: Shape, values: SqlValue[], created: readonly [PropInfo, SqlValue][], shapes: Map<Shape, Shape>): Shape {
     let extra = 0;
     for (const [prop, value] of created) {
-      if (Math.floor(shape.mask / prop.bit) % 2 === 1) continue;
+      if (maskHas(shape.mask, prop)) continue;
       extra += prop.bit;
       values[prop.columnIndex] = value;
     }

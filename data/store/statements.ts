@@ -242,7 +242,7 @@ export function sqlOfLink(prop: PropInfo): LinkSql {
 }
 
 /** Whether a mask of columns (a sum of their `bit`, past the 32 bits of bitwise operators) has the column. */
-function has(mask: number, column: PropInfo): boolean {
+export function maskHas(mask: number, column: PropInfo): boolean {
   return Math.floor(mask / column.bit) % 2 === 1;
 }
 
@@ -258,8 +258,8 @@ export function shapeOf(type: TypeInfo, mask: number, castText: boolean, created
   const cacheKey = created === 0 ? mask : `${mask}+${created}`;
   let shape = byMask.get(cacheKey);
   if (!shape) {
-    const isGiven = (c: PropInfo): boolean => has(mask, c);
-    const isCreated = (c: PropInfo): boolean => !isGiven(c) && has(created, c);
+    const isGiven = (c: PropInfo): boolean => maskHas(mask, c);
+    const isCreated = (c: PropInfo): boolean => !isGiven(c) && maskHas(created, c);
     const columns = type.columns.filter((c) => isGiven(c) || isCreated(c));
     const missing = type.columns.find((c) => c.required && !isGiven(c) && !isCreated(c)) ?? null;
     const table = q(type.name);

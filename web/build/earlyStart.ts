@@ -9,6 +9,7 @@
 // Only the app's page: the browser tests' harness starts none of it.
 import type { Plugin } from 'vite';
 import { EARLY_HTTP_WORKER } from '../earlyAnswers.ts';
+import { wasmPreloads } from './launchScreen.ts';
 
 interface Preload {
   rel: 'modulepreload' | 'preload';
@@ -43,7 +44,7 @@ export function earlyStart(): Plugin {
         // the same requests as the launch screen's start makes, so that its own are answered by these
         const fromCache: Preload[] = [
           { rel: 'modulepreload', href: `/${context.chunk.fileName}` },
-          ...files.filter((file) => /(?:^|\/)sql-wasm-[^/]*\.wasm$/.test(file)).map((file): Preload => ({ rel: 'preload', href: `/${file}`, as: 'fetch', type: 'application/wasm' })),
+          ...wasmPreloads(files).map((preload): Preload => ({ rel: 'preload', ...preload })),
         ];
         return html.replace('</head>', `  <script>${startScript(`/${worker}`, fromCache)}</script>\n  </head>`);
       },

@@ -46,6 +46,11 @@ interface Preload {
   type: string;
 }
 
+/** The preload of the SQLite WebAssembly among the build's files, as a fetch the engine's start takes over. */
+export function wasmPreloads(files: readonly string[]): Preload[] {
+  return files.filter((file) => /(?:^|\/)sql-wasm-[^/]*\.wasm$/.test(file)).map((file) => ({ href: `/${file}`, as: 'fetch', type: 'application/wasm' }));
+}
+
 /** The inline start: after the frame that shows the launch screen, the preloads and the app. */
 export function startScript(entry: string, preloads: Preload[]): string {
   return (
@@ -73,7 +78,7 @@ export function launchScreen(look: VenueLook): Plugin {
         if (!context.bundle) return filled;
         const files = Object.keys(context.bundle);
         const preloads: Preload[] = [
-          ...files.filter((file) => /(?:^|\/)sql-wasm-[^/]*\.wasm$/.test(file)).map((file) => ({ href: `/${file}`, as: 'fetch', type: 'application/wasm' })),
+          ...wasmPreloads(files),
           ...files.filter((file) => file.endsWith('.woff2')).map((file) => ({ href: `/${file}`, as: 'font', type: 'font/woff2' })),
         ];
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
