@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BulkTextBytes } from './statements';
+import { BulkTextBytes } from './bulkText';
 
 const decode = (value: string | Uint8Array): string => (typeof value === 'string' ? value : new TextDecoder().decode(value));
 

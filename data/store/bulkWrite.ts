@@ -8,7 +8,8 @@ import { TYPES, describeValue, propertyError, toColumnValue, wrongType, type Pro
 import { stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
 import { RowDigest } from './fingerprint';
 import { Results } from './Results';
-import { BulkTextBytes, listSignature, maskHas, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
+import { BulkTextBytes } from './bulkText';
+import { listSignature, maskHas, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
 
 /**
  * `never`: a plain create, a record with the same primary key must not exist.

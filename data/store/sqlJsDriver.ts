@@ -1,6 +1,7 @@
 // sql.js (SQLite compiled to WebAssembly) behind the driver contract: the browser's engine.
 // Loading the wasm is async; everything after `openSqlJsDriver` is synchronous.
-import initSqlJs, { type Database, type SqlJsStatic, type Statement as SqlJsStatement } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsConfig, type SqlJsStatic, type Statement as SqlJsStatement } from 'sql.js';
+import { encodeText, utf8Bound } from './bulkText';
 import { toSqlValues, type BindValue, type Row, type RunResult, type SqlValue, type SqliteDriver, type Statement } from './driver';
 
 export interface SqlJsDriverOptions {
@@ -21,10 +22,21 @@ export interface SqlJsDriverOptions {
    * compile much of its code) and the database's opening, so that each is a task of its own.
    */
   readonly yieldToPage?: () => Promise<void>;
+  /**
+   * false: write statements bind their values as sql.js does, a block of memory per value (to
+   * compare with the engine's memory written in place, which is used wherever it can be)
+   */
+  readonly inPlace?: boolean;
+}
+
+/** The engine's module with its memory, when the driver could have it (see `startEngine`). */
+interface Engine {
+  readonly SQL: SqlJsStatic;
+  readonly memory: WebAssembly.Memory | null;
 }
 
 // the wasm module is loaded once per address; databases are cheap after that
-const engines = new Map<string, Promise<SqlJsStatic>>();
+const engines = new Map<string, Promise<Engine>>();
 
 /**
  * Starts fetching and compiling the engine, so that it can overlap other start-up work (reading
@@ -34,64 +46,324 @@ export function preloadSqlJs(wasmUrl?: string): void {
   loadEngine(wasmUrl).catch(() => undefined);
 }
 
-function loadEngine(wasmUrl: string | undefined): Promise<SqlJsStatic> {
+function loadEngine(wasmUrl: string | undefined): Promise<Engine> {
   const cacheKey = wasmUrl ?? '';
   let engine = engines.get(cacheKey);
   if (!engine) {
-    engine = initSqlJs(wasmUrl === undefined ? undefined : { locateFile: () => wasmUrl });
+    engine = startEngine(wasmUrl);
     engine.catch(() => engines.delete(cacheKey));
     engines.set(cacheKey, engine);
   }
   return engine;
 }
 
+type Instantiate = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
+
+/** The memory of the engine's module, once instantiated here (sql.js starts it once, whatever later calls ask). */
+interface ModuleStart {
+  memory: WebAssembly.Memory | null;
+  /** rejects when the instantiation fails (sql.js itself would wait for it for ever) */
+  readonly failure: Promise<never>;
+}
+let moduleStart: ModuleStart | null = null;
+
+/**
+ * sql.js keeps its module's memory to itself; the driver writes bound texts straight into it
+ * (see `InPlaceWrites`), so the module is instantiated here, as sql.js would do it, to see its
+ * exports. Where that is not possible, the engine starts as sql.js starts it, without.
+ */
+async function startEngine(wasmUrl: string | undefined): Promise<Engine> {
+  const config: SqlJsConfig = wasmUrl === undefined ? {} : { locateFile: () => wasmUrl };
+  const instantiate = moduleStart === null ? instantiator(wasmUrl) : null;
+  if (instantiate !== null) {
+    let fail: ((error: unknown) => void) | undefined;
+    const start: ModuleStart = { memory: null, failure: new Promise<never>((_, reject) => (fail = reject)) };
+    start.failure.catch(() => undefined);
+    moduleStart = start;
+    config.instantiateWasm = (imports, receive) => {
+      instantiate(imports)
+        .then((instance) => {
+          start.memory = Object.values(instance.exports).find((e): e is WebAssembly.Memory => e instanceof WebAssembly.Memory) ?? null;
+          receive(instance);
+        })
+        .catch((error: unknown) => fail?.(error));
+      return undefined;
+    };
+  }
+  const init = initSqlJs(config);
+  const SQL = await (moduleStart === null ? init : Promise.race([init, moduleStart.failure]));
+  return { SQL, memory: hasEngineCalls(SQL) ? (moduleStart?.memory ?? null) : null };
+}
+
+/** How this environment gets an instance of the engine's module, as sql.js would get it; null where unknown. */
+function instantiator(wasmUrl: string | undefined): Instantiate | null {
+  // Node: the file beside the package's code (where sql.js itself reads it from), without an
+  // import that a browser build would have to resolve
+  const getBuiltinModule = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
+  if (typeof getBuiltinModule === 'function') {
+    const { readFile } = getBuiltinModule('node:fs/promises') as { readFile(path: string): Promise<Uint8Array> };
+    const { createRequire } = getBuiltinModule('node:module') as { createRequire(from: string): { resolve(id: string): string } };
+    const path = wasmUrl ?? createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+    return async (imports) => (await WebAssembly.instantiate(await readFile(path), imports)).instance;
+  }
+  if (wasmUrl === undefined || typeof fetch !== 'function') return null;
+  return async (imports) => {
+    if (typeof WebAssembly.instantiateStreaming === 'function') {
+      try {
+        return (await WebAssembly.instantiateStreaming(fetch(wasmUrl, { credentials: 'same-origin' }), imports)).instance;
+      } catch {
+        // a server that gives the file another type, say: compiled from its bytes below
+      }
+    }
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`Loading ${wasmUrl} failed: ${response.status}`);
+    return (await WebAssembly.instantiate(await response.arrayBuffer(), imports)).instance;
+  };
+}
+
+/** The C functions of the engine the driver calls itself, exported by sql.js's module. */
+interface EngineCalls {
+  _malloc(bytes: number): number;
+  _free(pointer: number): void;
+  _sqlite3_prepare_v2(db: number, sql: number, bytes: number, statementOut: number, tailOut: number): number;
+  _sqlite3_bind_text(statement: number, index: number, pointer: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_blob(statement: number, index: number, pointer: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_int(statement: number, index: number, value: number): number;
+  _sqlite3_bind_double(statement: number, index: number, value: number): number;
+  _sqlite3_step(statement: number): number;
+  _sqlite3_reset(statement: number): number;
+  _sqlite3_clear_bindings(statement: number): number;
+  _sqlite3_finalize(statement: number): number;
+  _sqlite3_changes(db: number): number;
+  _sqlite3_errmsg(db: number): number;
+  stringToNewUTF8(text: string): number;
+  UTF8ToString(pointer: number): string;
+}
+
+const ENGINE_CALLS: readonly (keyof EngineCalls)[] = [
+  '_malloc',
+  '_free',
+  '_sqlite3_prepare_v2',
+  '_sqlite3_bind_text',
+  '_sqlite3_bind_blob',
+  '_sqlite3_bind_int',
+  '_sqlite3_bind_double',
+  '_sqlite3_step',
+  '_sqlite3_reset',
+  '_sqlite3_clear_bindings',
+  '_sqlite3_finalize',
+  '_sqlite3_changes',
+  '_sqlite3_errmsg',
+  'stringToNewUTF8',
+  'UTF8ToString',
+];
+
+function hasEngineCalls(SQL: SqlJsStatic): SQL is SqlJsStatic & EngineCalls {
+  return ENGINE_CALLS.every((name) => typeof (SQL as unknown as Record<string, unknown>)[name] === 'function');
+}
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** SQLite reads a value bound so from where it lies until the statement is reset, neither copying nor freeing it */
+const SQLITE_STATIC = 0;
+/** the block bound texts are encoded into starts this big, and is given back after a run needing more than the most kept */
+const ARENA_BYTES = 64 * 1024;
+const ARENA_KEPT_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Runs write statements with their values bound from one block of the engine's memory: texts
+ * are encoded straight into it and bound where they lie, where sql.js encodes each into a block
+ * of its own, copies bytes given for a text into another, and frees them all at the reset.
+ */
+class InPlaceWrites {
+  readonly #calls: EngineCalls;
+  readonly #memory: WebAssembly.Memory;
+  readonly #db: number;
+  #heap: Uint8Array;
+  /** where prepare puts the statement's address */
+  readonly #out: number;
+  #arena = 0;
+  #arenaBytes = 0;
+  /** a run is binding or stepping */
+  #busy = false;
+
+  constructor(calls: EngineCalls, memory: WebAssembly.Memory, db: number) {
+    this.#calls = calls;
+    this.#memory = memory;
+    this.#db = db;
+    this.#out = calls._malloc(4);
+    if (this.#out === 0) throw new Error('out of memory');
+    this.#heap = new Uint8Array(memory.buffer);
+  }
+
+  prepare(sql: string): number {
+    const calls = this.#calls;
+    const text = calls.stringToNewUTF8(sql);
+    try {
+      if (calls._sqlite3_prepare_v2(this.#db, text, -1, this.#out, 0) !== SQLITE_OK) throw this.#error();
+    } finally {
+      calls._free(text);
+    }
+    const statement = new DataView(this.#memory.buffer).getUint32(this.#out, true);
+    if (statement === 0) throw new Error('Nothing to prepare');
+    return statement;
+  }
+
+  finalize(statement: number): void {
+    this.#calls._sqlite3_finalize(statement);
+  }
+
+  /** Binds the values, steps once and resets; returns the rows changed, as sql.js does. */
+  run(statement: number, values: readonly SqlValue[]): number {
+    const calls = this.#calls;
+    let bytes = 0;
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      if (typeof value === 'string') bytes += utf8Bound(value.length);
+      else if (value instanceof Uint8Array) bytes += value.length;
+    }
+    // the values of a run lie in the arena until its reset: SQLite calls back into JavaScript
+    // only through functions and hooks the store never installs
+    if (this.#busy) throw new Error('A statement cannot run while another one is running');
+    const block = this.#reserve(bytes);
+    if (block === 0) throw new Error('out of memory');
+    this.#busy = true;
+    try {
+      let heap = this.#view();
+      let at = block;
+      for (let i = 0; i < values.length; i++) {
+        const value = values[i];
+        let rc: number;
+        if (typeof value === 'string') {
+          const start = at;
+          at = encodeText(value, heap, at);
+          rc = calls._sqlite3_bind_text(statement, i + 1, start, at - start, SQLITE_STATIC);
+        } else if (typeof value === 'number') {
+          rc = value === (value | 0) ? calls._sqlite3_bind_int(statement, i + 1, value) : calls._sqlite3_bind_double(statement, i + 1, value);
+        } else if (value === null) {
+          rc = calls._sqlite3_bind_blob(statement, i + 1, 0, 0, SQLITE_STATIC);
+        } else if (value instanceof Uint8Array) {
+          heap.set(value, at);
+          rc = calls._sqlite3_bind_blob(statement, i + 1, at, value.length, SQLITE_STATIC);
+          at += value.length;
+        } else {
+          throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+        }
+        if (rc !== SQLITE_OK) throw this.#error();
+        // binding allocates nothing, but should memory grow, the old view would be empty
+        if (heap.length === 0) heap = this.#view();
+      }
+      const rc = calls._sqlite3_step(statement);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) throw this.#error();
+      return calls._sqlite3_changes(this.#db);
+    } finally {
+      calls._sqlite3_reset(statement);
+      calls._sqlite3_clear_bindings(statement);
+      this.#busy = false;
+      if (this.#arenaBytes > ARENA_KEPT_BYTES) this.#release();
+    }
+  }
+
+  close(): void {
+    this.#release();
+    this.#calls._free(this.#out);
+  }
+
+  /** The engine's memory in bytes (it only grows): what runs leave allocated shows in it. */
+  get heapBytes(): number {
+    return this.#memory.buffer.byteLength;
+  }
+
+  /** The arena, with room for `bytes` (never at 0, which would bind an empty text as NULL); 0 when the engine has no more memory. */
+  #reserve(bytes: number): number {
+    if (bytes > this.#arenaBytes || this.#arena === 0) {
+      this.#release();
+      const size = Math.max(ARENA_BYTES, bytes);
+      this.#arena = this.#calls._malloc(size);
+      this.#arenaBytes = this.#arena === 0 ? 0 : size;
+    }
+    return this.#arena;
+  }
+
+  #release(): void {
+    if (this.#arena !== 0) this.#calls._free(this.#arena);
+    this.#arena = 0;
+    this.#arenaBytes = 0;
+  }
+
+  /** A view of the engine's memory (a new one once it has grown, which detaches the old buffer). */
+  #view(): Uint8Array {
+    if (this.#heap.buffer !== this.#memory.buffer) this.#heap = new Uint8Array(this.#memory.buffer);
+    return this.#heap;
+  }
+
+  #error(): Error {
+    return new Error(this.#calls.UTF8ToString(this.#calls._sqlite3_errmsg(this.#db)));
+  }
+}
+
+/**
+ * Statements that read rows are sql.js's own (they are given few texts); the others are run
+ * in place. Either kind still does what the other does when asked (a second statement of the
+ * same text, prepared when first needed).
+ */
+const READS_ROWS = /^\s*(?:SELECT|WITH|VALUES|PRAGMA|EXPLAIN)\b/i;
+
 class SqlJsStatementAdapter implements Statement {
   private columns: string[] | null = null;
   private freed = false;
+  private stmt: SqlJsStatement | null = null;
+  private readonly raw: number = 0;
 
   constructor(
     private readonly db: Database,
-    private readonly stmt: SqlJsStatement,
+    private readonly sql: string,
+    private readonly writes: InPlaceWrites | null,
     private readonly onFree: (s: SqlJsStatementAdapter) => void,
-  ) {}
+  ) {
+    if (writes !== null && !READS_ROWS.test(sql)) this.raw = writes.prepare(sql);
+    else this.stmt = db.prepare(sql);
+  }
 
   run(params?: readonly BindValue[]): RunResult {
-    this.bind(params);
+    if (this.raw !== 0 && !this.freed) return { changes: (this.writes as InPlaceWrites).run(this.raw, toSqlValues(params)) };
+    const stmt = this.bind(params);
     try {
-      this.stmt.step();
+      stmt.step();
     } finally {
-      this.stmt.reset();
+      stmt.reset();
     }
     return { changes: this.db.getRowsModified() };
   }
 
   get(params?: readonly BindValue[]): Row | undefined {
-    this.bind(params);
+    const stmt = this.bind(params);
     try {
-      return this.stmt.step() ? this.row() : undefined;
+      return stmt.step() ? this.row(stmt) : undefined;
     } finally {
-      this.stmt.reset();
+      stmt.reset();
     }
   }
 
   all(params?: readonly BindValue[]): Row[] {
-    this.bind(params);
+    const stmt = this.bind(params);
     const rows: Row[] = [];
     try {
-      while (this.stmt.step()) rows.push(this.row());
+      while (stmt.step()) rows.push(this.row(stmt));
     } finally {
-      this.stmt.reset();
+      stmt.reset();
     }
     return rows;
   }
 
   rows(params?: readonly BindValue[]): SqlValue[][] {
-    this.bind(params);
+    const stmt = this.bind(params);
     const rows: SqlValue[][] = [];
     try {
-      while (this.stmt.step()) rows.push(this.stmt.get() as SqlValue[]);
+      while (stmt.step()) rows.push(stmt.get() as SqlValue[]);
     } finally {
-      this.stmt.reset();
+      stmt.reset();
     }
     return rows;
   }
@@ -99,19 +371,22 @@ class SqlJsStatementAdapter implements Statement {
   free(): void {
     if (this.freed) return;
     this.freed = true;
-    this.stmt.free();
+    if (this.raw !== 0) this.writes?.finalize(this.raw);
+    this.stmt?.free();
     this.onFree(this);
   }
 
-  private bind(params: readonly BindValue[] | undefined): void {
+  private bind(params: readonly BindValue[] | undefined): SqlJsStatement {
     if (this.freed) throw new Error('Statement has been freed');
+    const stmt = (this.stmt ??= this.db.prepare(this.sql));
     // bind even when empty: reset() clears the previous bindings, and unbound means NULL
-    this.stmt.bind(toSqlValues(params) as (string | number | Uint8Array | null)[]);
+    stmt.bind(toSqlValues(params) as (string | number | Uint8Array | null)[]);
+    return stmt;
   }
 
-  private row(): Row {
-    const values = this.stmt.get();
-    const names = (this.columns ??= this.stmt.getColumnNames());
+  private row(stmt: SqlJsStatement): Row {
+    const values = stmt.get();
+    const names = (this.columns ??= stmt.getColumnNames());
     const row: Row = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
     return row;
@@ -122,6 +397,8 @@ class SqlJsStatementAdapter implements Statement {
 export interface SqlJsDriver extends SqliteDriver {
   /** The whole database file as it stands; outside a transaction only. */
   exportFile(): Uint8Array;
+  /** The bytes of the engine's memory, where values are bound in place (null elsewhere): it only grows, so a leak shows. */
+  readonly heapBytes: number | null;
   /**
    * Attaches a copy of a database file under `schema` (read by the same connection's SQL), and
    * returns what detaches it again. Outside a transaction only, as SQLite's ATTACH is.
@@ -130,19 +407,27 @@ export interface SqlJsDriver extends SqliteDriver {
 }
 
 class SqlJsDriverImpl implements SqlJsDriver {
-  readonly bindsTextSlowly = true;
+  /** texts bound in place cost no more than their bytes would */
+  readonly bindsTextSlowly: boolean;
   private open = new Set<SqlJsStatementAdapter>();
   private txOpen = false;
 
   constructor(
     private readonly SQL: SqlJsStatic,
     private readonly db: Database,
+    private readonly writes: InPlaceWrites | null,
     private readonly onCommit: ((bytes: Uint8Array) => void) | undefined,
     private readonly onChange: ((exportBytes: () => Uint8Array) => void) | undefined,
-  ) {}
+  ) {
+    this.bindsTextSlowly = writes === null;
+  }
 
   get inTransaction(): boolean {
     return this.txOpen;
+  }
+
+  get heapBytes(): number | null {
+    return this.writes?.heapBytes ?? null;
   }
 
   exec(sql: string): void {
@@ -150,7 +435,7 @@ class SqlJsDriverImpl implements SqlJsDriver {
   }
 
   prepare(sql: string): Statement {
-    const adapter = new SqlJsStatementAdapter(this.db, this.db.prepare(sql), (s) => this.open.delete(s));
+    const adapter = new SqlJsStatementAdapter(this.db, sql, this.writes, (s) => this.open.delete(s));
     this.open.add(adapter);
     return adapter;
   }
@@ -216,6 +501,7 @@ class SqlJsDriverImpl implements SqlJsDriver {
 
   close(): void {
     for (const s of Array.from(this.open)) s.free();
+    this.writes?.close();
     this.db.close();
   }
 }
@@ -283,7 +569,7 @@ async function emptyFile(SQL: SqlJsStatic, yieldToPage: (() => Promise<void>) | 
 }
 
 export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise<SqlJsDriver> {
-  const SQL = await loadEngine(options.wasmUrl);
+  const { SQL, memory } = await loadEngine(options.wasmUrl);
   await options.yieldToPage?.();
   // an empty file is an empty database too
   const bytes = options.data?.length ? options.data : await emptyFile(SQL, options.yieldToPage);
@@ -292,5 +578,8 @@ export async function openSqlJsDriver(options: SqlJsDriverOptions = {}): Promise
   // file header before every statement, and a journal in memory is as durable as the database
   // itself (the saved copy is the bytes exported after each commit).
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
-  return new SqlJsDriverImpl(SQL, db, options.onCommit, options.onChange);
+  // the connection's address in the engine, which sql.js keeps as `db`
+  const connection = (db as unknown as { db?: unknown }).db;
+  const writes = memory !== null && hasEngineCalls(SQL) && typeof connection === 'number' && connection !== 0 && options.inPlace !== false ? new InPlaceWrites(SQL, memory, connection) : null;
+  return new SqlJsDriverImpl(SQL, db, writes, options.onCommit, options.onChange);
 }
