@@ -448,3 +448,44 @@ describe('a damaged saved file', () => {
     await again.close();
   });
 });
+
+describe('a launch told whether a file was saved before', () => {
+  const setups: [string, (idb: IDBFactory) => Promise<void>, number][] = [
+    ['nothing saved', async () => undefined, 0],
+    ['a file saved', async (idb) => {
+      const tab = await openTab(idb);
+      tab.store.write(() => tab.store.upsertMany('Event', events(3)));
+      await tab.close();
+    }, 3],
+    ['a damaged file saved', async (idb) => {
+      const tab = await openTab(idb);
+      tab.store.write(() => tab.store.upsertMany('Event', events(40)));
+      await tab.close();
+      await withPages(idb, (pages) => pages.put(new Uint8Array(4096), 0));
+    }, 0],
+  ];
+
+  it.each(setups.flatMap(([name, setup, count]) => [true, false].map((known) => [name, known, setup, count] as const)))(
+    'with %s (told known: %s) opens what is there, and is told once a file is there',
+    async (name, known, setup, count) => {
+      const idb = new IDBFactory();
+      await setup(idb);
+      const remembered: string[] = [];
+      const open = () =>
+        openPersistedStore({ name: 'venue', idb, savedBefore: { known: () => known || remembered.length > 0, remember: () => remembered.push('saved') } });
+
+      const tab = await open();
+      expect(tab.store.objects('Event').length).toBe(count);
+      expect(tab.openFault !== null).toBe(name === 'a damaged file saved');
+      // a file found is told at once; none found, the first save tells it
+      expect(remembered).toEqual(!known && count > 0 ? ['saved'] : []);
+      tab.store.write(() => tab.store.upsertMany('Event', [eventValues(99)]));
+      await tab.close();
+      expect(remembered).toEqual(known ? [] : ['saved']);
+
+      const again = await open();
+      expect(again.store.objects('Event').length).toBe(count + 1);
+      await again.close();
+    },
+  );
+});

@@ -7,6 +7,7 @@ import { openPersistedStore, type PersistedStore } from '../../data/store/persis
 export type { PersistedStore as WebStore, StorePersistence } from '../../data/store/persistedStore';
 
 export function openWebStore(name: string): Promise<PersistedStore> {
+  const savedKey = `store-saved:${name}`;
   return openPersistedStore({
     name,
     idb: window.indexedDB,
@@ -14,6 +15,24 @@ export function openWebStore(name: string): Promise<PersistedStore> {
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
     // the engine's start and the file's check are long enough to be tasks of their own
     yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    // read at once, where IndexedDB takes its time; where storage is refused, the launch goes as
+    // for a saved file
+    savedBefore: {
+      known: () => {
+        try {
+          return window.localStorage.getItem(savedKey) !== null;
+        } catch {
+          return true;
+        }
+      },
+      remember: () => {
+        try {
+          window.localStorage.setItem(savedKey, '1');
+        } catch {
+          // the next launch then does the same
+        }
+      },
+    },
     onLeaving: (save) => {
       window.addEventListener('pagehide', save);
       document.addEventListener('visibilitychange', () => {
