@@ -9,6 +9,7 @@ import { createIconImages } from '../app/icons';
 import { FetchHttpClient, WorkerHttpClient } from '../platform/web/http';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
+import { takeEarlySqlWasm } from './earlyEngine';
 import { EARLY_HTTP_WORKER, earlyAnswers, fullReloadRequest, type PageStartedWorker } from './earlyAnswers';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
@@ -30,7 +31,7 @@ const startHttpWorker =
 export const earlyRequests = earlyAnswers(new WorkerHttpClient(startHttpWorker, new FetchHttpClient()));
 earlyRequests.send(fullReloadRequest(API));
 
-export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
+export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME, takeEarlySqlWasm());
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
 

@@ -6,12 +6,14 @@ import { openPersistedStore, type PersistedStore } from '../../data/store/persis
 
 export type { PersistedStore as WebStore, StorePersistence } from '../../data/store/persistedStore';
 
-export function openWebStore(name: string): Promise<PersistedStore> {
+/** `compiledEngine`: the engine's wasm, compiled by the page since it began. */
+export function openWebStore(name: string, compiledEngine?: Promise<WebAssembly.Module>): Promise<PersistedStore> {
   const savedKey = `store-saved:${name}`;
   return openPersistedStore({
     name,
     idb: window.indexedDB,
     wasmUrl,
+    compiledEngine,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
     // the engine's start and the file's check are long enough to be tasks of their own
     yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
