@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DataService } from '../data/DataService';
+import { DIGEST_STEP_ROWS } from '../data/idleDigests';
 import { openBetterSqliteDriver } from '../data/store/betterSqliteDriver';
 import type { SqliteDriver } from '../data/store/driver';
 import { ObjectStore } from '../data/store/ObjectStore';
@@ -122,6 +123,7 @@ export async function main(): Promise<void> {
           const { driver, cleanup } = await openDriver(driverName, dir, counter++);
           const bench = openService(driver, cleanup);
           bench.service.processAllData(JSON.parse(text));
+          storeDeferredDigests(bench.store);
           bench.service.processAllData(JSON.parse(text));
           readEventsList(bench.store);
           bench.close();
@@ -159,6 +161,9 @@ export async function main(): Promise<void> {
           let answer = parse();
           collectGarbage();
           record('full-reload', driverName, time(() => bench.service.processAllData(answer)));
+          // the first load's digests, which the app takes in idle time after it, in the app's steps
+          collectGarbage();
+          record('deferred-digests', driverName, time(() => storeDeferredDigests(bench.store)));
           answer = parse();
           collectGarbage();
           record('full-reload-again', driverName, time(() => bench.service.processAllData(answer)));
@@ -188,6 +193,11 @@ export async function main(): Promise<void> {
 
   printTable(rows);
   saveResults(rows, (row) => row.driver !== BROWSER_DRIVER);
+}
+
+/** Takes every digest the loads left for idle time, a step at a time. */
+function storeDeferredDigests(store: ObjectStore): void {
+  while (store.storeDigests(DIGEST_STEP_ROWS));
 }
 
 /** `updateLocalNotifications` with every concert of the answer marked, on a file store; in ms. */

@@ -8,6 +8,7 @@ import * as deviceRegistration from './deviceRegistration';
 import type { DeviceRegistrationSettings } from './deviceRegistration';
 import * as eventSync from './eventSync';
 import * as fullReload from './fullReload';
+import { IdleDigests } from './idleDigests';
 import { ImagePrefetcher } from './imagePrefetch';
 import { LocalDataStore } from './localData';
 import { yieldToDraw, yieldToPage } from './loadPipeline';
@@ -50,6 +51,7 @@ export class DataService {
       api: this.api,
       local: this.local,
       imagePrefetch: new ImagePrefetcher(deps.platform.images, deps.reportError),
+      idleDigests: new IdleDigests(deps.store, (task) => deps.platform.images.whenIdle(task), deps.reportError),
       callbacks: {
         eventsMirrored: () => this.updateLocalNotifications(),
         userChanged: () => void this.updateDeviceRegistration(),

@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform';
 import type { AnalyticsParams } from '../platform/reporting';
 import type { JsonRecord } from './answers';
 import type { ApiClient } from './api';
+import type { IdleDigests } from './idleDigests';
 import type { ImagePrefetcher } from './imagePrefetch';
 import type { LocalDataStore } from './localData';
 import type { CheckNotificationPermission } from './notificationPermission';
@@ -46,4 +47,6 @@ export interface DataContext extends Required<DataServiceDeps> {
   readonly local: LocalDataStore;
   readonly callbacks: DataCallbacks;
   readonly imagePrefetch: ImagePrefetcher;
+  /** the digests loads left for idle time */
+  readonly idleDigests: IdleDigests;
 }

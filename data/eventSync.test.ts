@@ -221,11 +221,16 @@ describe('processEventsData', () => {
       }
     };
     open();
-    app.dataService.processEventsData(firstList());
-    app.dataService.processEventsData(firstList());
-    app.dataService.processEventsData(after);
+    // each load followed by the digests it left for idle time, as in the app
+    const load = (list: Json[]): void => {
+      app.dataService.processEventsData(list);
+      app.store.storeDigests(Infinity);
+    };
+    load(firstList());
+    load(firstList());
+    load(after);
     expect(withoutSeen(dumpStore(app.store))).toEqual(firstLoadOf(after));
-    app.dataService.processEventsData(firstList());
+    load(firstList());
     expect(withoutSeen(dumpStore(app.store))).toEqual(firstLoadOf(firstList()));
   });
 
@@ -327,6 +332,15 @@ describe('loadEventsData', () => {
     await app.dataService.loadEventsData();
     expect(events().length).toBe(1);
     expect(flagDuringProcessing).toBe(false);
+  });
+
+  it('leaves the digests of a first load to idle time after it', async () => {
+    open();
+    app.server.get('/events', { json: [event(1, { important_notes: [{ title: 'a', body: 'b' }] }), event(2)] });
+    await app.dataService.loadEventsData();
+    expect(app.store.digestsPending).toBe(true);
+    await app.platform.images.idle();
+    expect(app.store.digestsPending).toBe(false);
   });
 
   it.each<[string, FakeAnswer]>([

@@ -135,6 +135,8 @@ export function sendAndProcess(
       } catch (error) {
         fail(context, name, path, error, onFailure);
       }
+      // whatever the processing wrote before a failure too
+      context.idleDigests.schedule();
     },
     (error: unknown) => fail(context, name, path, error, onFailure),
   );

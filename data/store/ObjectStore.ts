@@ -91,6 +91,7 @@ export class ObjectStore {
         run: (sql, params) => this.#run(sql, params),
         touch: (type) => this.#touch(type),
         deleteGeneration: () => this.#deleteGen,
+        generation: (type) => this.#gens[type],
         isValid: (state) => this.#isValid(state),
         createRecord: (type, values, mode) => this.#createRecord(type, values, mode),
       },
@@ -143,6 +144,37 @@ export class ObjectStore {
     for (const type of types) this.#touch(typeInfo(type).index);
     this.#deleteGen++;
     this.#writer.forgetWritten();
+  }
+
+  /** True while rows that bulk writes left without digests wait for `storeDigests`. */
+  get digestsPending(): boolean {
+    return this.#writer.deferred.pending;
+  }
+
+  /**
+   * Takes the digests of up to `rows` rows that bulk writes left without them (a first load has
+   * nothing to compare with, so what only the next load's comparison needs waits for this);
+   * once all are taken, stores them in a transaction of their own. The digests of a type written
+   * to since are dropped (its next load writes its rows again). Returns true while work remains:
+   * the caller calls again, in another task, when the page has time.
+   */
+  storeDigests(rows: number): boolean {
+    this.#ensureOpen();
+    if (this.#depth > 0) throw new Error('ObjectStore.storeDigests: not allowed inside write()');
+    const deferred = this.#writer.deferred;
+    const gen = (type: TypeInfo): number => this.#gens[type.index];
+    if (!deferred.take(rows, gen)) return true;
+    if (!deferred.pending) return false;
+    // no record changes: no listener hears of this transaction (a saved store saves it as any)
+    this.#driver.begin();
+    try {
+      deferred.store((sql, params) => this.#run(sql, params), gen);
+      this.#driver.commit();
+    } catch (error) {
+      this.#rollback();
+      throw error;
+    }
+    return false;
   }
 
   /** Creates a record, or with `modified` creates or updates it by primary key. Returns the live record. */

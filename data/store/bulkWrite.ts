@@ -6,7 +6,8 @@
 import type { SqlValue, Statement } from './driver';
 import { TYPES, describeValue, propertyError, toColumnValue, wrongType, type PropInfo, type TypeInfo } from './model';
 import { stateOf, StoreRecord, type RecordHost, type RecordState } from './records';
-import { RowDigest } from './fingerprint';
+import { DeferredDigests } from './deferredDigests';
+import { RowDigest, digestRow } from './fingerprint';
 import { Results } from './Results';
 import { BulkTextBytes } from './bulkText';
 import { listSignature, maskHas, shapeOf, sqlOfExisting, sqlOfList, sqlOfType, textValue, type Shape } from './statements';
@@ -54,6 +55,8 @@ export interface WriterHost {
   touch(type: number): void;
   /** bumped whenever records may have disappeared */
   deleteGeneration(): number;
+  /** the type's write generation: bumped by every write to its rows or their lists */
+  generation(type: number): number;
   isValid(state: RecordState): boolean;
   /** creates (or updates) a record given as values in a link, returning its key */
   createRecord(type: TypeInfo, values: unknown, mode: UpdateMode): string | number;
@@ -83,11 +86,14 @@ export class BulkWriter {
   readonly #rowValues: SqlValue[][] = [];
   #gatherDepth = 0;
   readonly #digest = new RowDigest();
+  /** the rows written while their type had no digest to compare with, whose digests are taken later */
+  readonly deferred: DeferredDigests;
 
   constructor(host: WriterHost, textAsBytes: boolean) {
     this.#host = host;
     this.#textAsBytes = textAsBytes;
     this.#bulkText = textAsBytes ? new BulkTextBytes() : null;
+    this.deferred = new DeferredDigests();
   }
 
   /** The keys written so far stand for nothing once the transaction ends or is undone. */
@@ -111,6 +117,9 @@ export class BulkWriter {
     // the digest of what each stored row was last given: a row given the same again is left
     // alone (its texts not even encoded), which is most rows of a reload
     const stored = this.#storedFingerprints(info);
+    // no digest to compare with (a first load): the rows' digests would serve the next load only,
+    // and are taken from the stored rows later, outside this transaction
+    const deferred = stored.size === 0 ? this.deferred.begin(info) : null;
     // digests of the rows written now, stored once their lists are (a list write forgets them):
     // per key, the place of its last digest and covered columns in `digests`, or -1 for a row
     // updated without one
@@ -161,15 +170,21 @@ export class BulkWriter {
         this.#updateStored(info, shape, key, this.#rowParams(shape, values, [], false));
         stored.delete(key);
         fingerprints.set(key, -1);
+        // a row of the batch may have had its columns changed by this one: not worth sorting out
+        if (deferred !== null && keyRepeated) this.deferred.drop(info);
       } else {
-        // what an update of the row writes: the values for created rows only are not part of
-        // it. Texts are read as they are: only a row that is written has them encoded.
-        const fingerprint = this.#fingerprint(shape, values, rowLists);
-        if (stored.get(key) === fingerprint) continue;
-        // a key given again in the call with the same row is written again: rare, and right
-        stored.delete(key);
-        fingerprints.set(key, digests.length);
-        digests.push(fingerprint, shape.mask);
+        if (deferred !== null) {
+          this.deferred.add(deferred, shape, values, rowLists);
+        } else {
+          // what an update of the row writes: the values for created rows only are not part of
+          // it. Texts are read as they are: only a row that is written has them encoded.
+          const fingerprint = digestRow(this.#digest, shape.columns, values, rowLists);
+          if (stored.get(key) === fingerprint) continue;
+          // a key given again in the call with the same row is written again: rare, and right
+          stored.delete(key);
+          fingerprints.set(key, digests.length);
+          digests.push(fingerprint, shape.mask);
+        }
         if (batchShape !== null && batchShape !== insertShape) flush();
         batchShape = insertShape;
         this.#rowParams(insertShape, values, batch, true);
@@ -185,6 +200,25 @@ export class BulkWriter {
       }
     }
     flush();
+    try {
+      this.#writeRows(info, any, changed, refs, lists, keyRepeated, fingerprints, digests);
+    } finally {
+      // the generation the rows hold for, after the call's own writes
+      if (deferred !== null) this.deferred.end(deferred, this.#host.generation(info.index));
+    }
+  }
+
+  /** What `upsertMany` writes after the rows: the lists and the digests of the rows written. */
+  #writeRows(
+    info: TypeInfo,
+    any: boolean,
+    changed: boolean,
+    refs: KeyRefs,
+    lists: ListBatch[],
+    keyRepeated: boolean,
+    fingerprints: ReadonlyMap<string | number, number>,
+    digests: readonly number[],
+  ): void {
     if (!any) return;
     // reported as written even when every row was left alone: a screen that asked for a reload
     // hears of its end through the change
@@ -197,7 +231,7 @@ export class BulkWriter {
       // a key written before (in this call, or earlier in the transaction) may own a list twice
       if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
     }
-    this.#putFingerprints(info, fingerprints, digests);
+    if (digests.length > 0) this.#putFingerprints(info, fingerprints, digests);
   }
 
   /** The column values of `onCreate`: plain columns only (a key, link or list is the rows' own). */
@@ -348,26 +382,6 @@ export class BulkWriter {
       else params.push(textValue(value, this.#textAsBytes));
     }
     return params;
-  }
-
-  /** The digest of a gathered row: which columns and lists it gives, and their values. */
-  #fingerprint(shape: Shape, values: readonly SqlValue[], lists: readonly (SqlValue[] | undefined)[]): number {
-    // `shape` has the given columns only
-    const digest = this.#digest;
-    digest.start();
-    for (const column of shape.columns) {
-      digest.mark(column.columnIndex);
-      digest.value(values[column.columnIndex]);
-    }
-    for (let i = 0; i < lists.length; i++) {
-      const keys = lists[i];
-      if (keys === undefined) continue;
-      // after every column index, and apart from them
-      digest.mark(-1 - i);
-      digest.mark(keys.length);
-      for (const key of keys) digest.value(key);
-    }
-    return digest.digest();
   }
 
   /** The fingerprints of the type's stored rows, by key. */

@@ -5,8 +5,17 @@ import { ObjectStore } from './ObjectStore';
 import { RowDigest } from './fingerprint';
 import { DRIVERS, artistValues, eventValues, venueValues } from './testDrivers';
 
-/** A reload's rows: artists, a venue, and events linking them by key. */
+/**
+ * A reload's rows: artists, a venue, and events linking them by key; then, as the app does in
+ * idle time, the digests a first load left for later.
+ */
 function reload(store: ObjectStore, over: Record<string, unknown> = {}): void {
+  writeReload(store, over);
+  if (!store.isInWriteTransaction) store.storeDigests(Infinity);
+}
+
+/** The reload's write alone. */
+function writeReload(store: ObjectStore, over: Record<string, unknown> = {}): void {
   store.write(() => {
     store.upsertMany('Artist', [artistValues(1), artistValues(2), artistValues(3)]);
     store.upsertMany('Venue', [venueValues(3)]);
@@ -63,6 +72,75 @@ describe.each(DRIVERS)('rows given again on %s', (_name, openDriver) => {
       ['Moved', true, true],
       ['Headline 2', false, false],
     ]);
+  });
+
+  /** every stored digest, per type */
+  const digests = (): unknown =>
+    Object.fromEntries(['Artist', 'Venue', 'Event'].map((t) => [t, driver.prepare(`SELECT k, fp, cols FROM "_fingerprint_${t}" ORDER BY k`).all()]));
+
+  it('left by a first load are taken later, in steps, and are those the next load finds', async () => {
+    await open();
+    const first = (): void =>
+      store.write(() => {
+        store.upsertMany('Artist', artistRows(1));
+        store.upsertMany('Venue', [venueValues(3, { city: 'Malmö' })]);
+        store.upsertMany(
+          'Event',
+          [
+            { ...eventValues(1), venue: 3, headliners: [1, 2], support: [150], tickets_url: null, hide_date: true },
+            { ...eventValues(2), venue: 3, headliners: [], support: [8], description: 'Ünïcode 🎸' },
+          ] as Values<'Event'>[],
+          { is_seen: true },
+        );
+      });
+    first();
+    expect(digests()).toEqual({ Artist: [], Venue: [], Event: [] });
+    let steps = 1;
+    while (store.storeDigests(40)) steps++;
+    expect(steps).toBeGreaterThan(2);
+    expect(store.digestsPending).toBe(false);
+    const taken = digests() as Record<string, unknown[]>;
+    expect([taken.Artist.length, taken.Venue.length, taken.Event.length]).toEqual([150, 1, 2]);
+    // a digest the load would not find equal would be replaced by the load's own
+    first();
+    expect(digests()).toEqual(taken);
+  });
+
+  it.each<[string, (store: ObjectStore, driver: SqliteDriver) => void]>([
+    ['a write through the store', (s) => s.write(() => ((s.objectForPrimaryKey('Event', 1) as { headline: string }).headline = 'Mine'))],
+    [
+      'SQL beneath the store',
+      (s, d) =>
+        s.write(() => {
+          d.exec(`UPDATE "Event" SET headline = 'Theirs' WHERE id = 1`);
+          s.changedBeneath(['Event']);
+        }),
+    ],
+  ])('left by a first load are not stored after %s changed a row before or amid their taking', async (_, change) => {
+    for (const takenBefore of [0, 3]) {
+      await open();
+      writeReload(store);
+      // some of the artists' digests taken already, or none
+      expect(store.storeDigests(takenBefore)).toBe(true);
+      change(store, driver);
+      store.storeDigests(Infinity);
+      reload(store);
+      expect(driver.prepare('SELECT headline FROM "Event" WHERE id = 1').get()?.headline).toBe('Headline 1');
+      store.close();
+    }
+  });
+
+  it('left by a first load whose transaction was rolled back are not stored', async () => {
+    await open();
+    expect(() =>
+      store.write(() => {
+        writeReload(store);
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    store.storeDigests(Infinity);
+    reload(store);
+    expect(store.objects('Event').length).toBe(2);
   });
 
   it('take the values for created records only on the records they create, and are then found unchanged without them', async () => {

@@ -4,6 +4,7 @@
 // about 2^-53. Every value is tagged with its kind and every text with its length, so that null,
 // '' and 0 or "ab"+"c" and "a"+"bc" never read alike.
 import type { SqlValue } from './driver';
+import type { PropInfo } from './model';
 
 const NULL = 1;
 const NUMBER = 2;
@@ -88,4 +89,25 @@ export class RowDigest {
     b ^= Math.imul(a ^ (a >>> 13), 3266489909);
     return 4294967296 * (2097151 & b) + (a >>> 0);
   }
+}
+
+/**
+ * The digest of a row's values (by column index) for the given columns, and of its lists (per
+ * list property, its keys in order, or undefined where the row gives none).
+ */
+export function digestRow(digest: RowDigest, columns: readonly PropInfo[], values: readonly SqlValue[], lists: readonly (readonly SqlValue[] | undefined)[]): number {
+  digest.start();
+  for (const column of columns) {
+    digest.mark(column.columnIndex);
+    digest.value(values[column.columnIndex]);
+  }
+  for (let i = 0; i < lists.length; i++) {
+    const keys = lists[i];
+    if (keys === undefined) continue;
+    // after every column index, and apart from them
+    digest.mark(-1 - i);
+    digest.mark(keys.length);
+    for (const key of keys) digest.value(key);
+  }
+  return digest.digest();
 }
