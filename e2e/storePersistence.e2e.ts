@@ -42,6 +42,9 @@ async function firstLaunch(): Promise<{ context: BrowserContext; page: Page; err
   await phone.page.getByRole('button', { name: 'Continue' }).click();
   await eventsScreen(phone.page).locator('[data-testid^="event-tile-"]').first().waitFor();
   await saved(phone.page);
+  // and what the launch leaves to idle time (the digests of the rows it wrote) saved in its turn
+  await hook<void>(phone.page, 'imagesSettled');
+  await saved(phone.page);
   return phone;
 }
 
