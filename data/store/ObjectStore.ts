@@ -141,7 +141,12 @@ export class ObjectStore {
    */
   changedBeneath(types: Iterable<TypeName>): void {
     this.#requireWrite('changedBeneath');
-    for (const type of types) this.#touch(typeInfo(type).index);
+    for (const type of types) {
+      const info = typeInfo(type);
+      this.#touch(info.index);
+      // list entries added beneath the store are not watched by a trigger
+      this.#run(sqlOfType(info).forgetAllFingerprints);
+    }
     this.#deleteGen++;
     this.#writer.forgetWritten();
   }
@@ -543,10 +548,14 @@ export class ObjectStore {
     const compare = listCompareOf(type, mask);
     // one query for all lists: a reload mostly sends the same line-ups again
     const stored = this.#statement(compare.sql).get(compare.lists.map(() => owner));
+    let forgotten = false;
     for (let i = 0; i < compare.lists.length; i++) {
       const list = compare.lists[i];
       const signature = stored?.[list.name];
       if (signature === listSignature(keys[i])) continue;
+      // the digest of the owner's row covers its lists (entries added are not watched by a trigger)
+      if (!forgotten) this.#run(sqlOfType(type).forgetFingerprint, [owner]);
+      forgotten = true;
       const sql = sqlOfList(list);
       if (signature !== '[]') this.#run(sql.deleteOwner, [owner]);
       const insert = this.#statement(sql.insert);

@@ -231,7 +231,7 @@ export class BulkWriter {
       // a key written before (in this call, or earlier in the transaction) may own a list twice
       if (lists[i].owners.length > 0) this.#writeListBatch(info.lists[i], keyRepeated ? lastListOfEach(lists[i]) : lists[i]);
     }
-    if (digests.length > 0) this.#putFingerprints(info, fingerprints, digests);
+    if (fingerprints.size > 0) this.#putFingerprints(info, fingerprints, digests);
   }
 
   /** The column values of `onCreate`: plain columns only (a key, link or list is the rows' own). */
@@ -391,12 +391,19 @@ export class BulkWriter {
     return stored;
   }
 
-  /** Stores digests with the mask of the columns each covers. */
+  /**
+   * Stores digests with the mask of the columns each covers, and forgets those of rows updated
+   * without one (their lists may have changed, which no trigger sees).
+   */
   #putFingerprints(type: TypeInfo, fingerprints: ReadonlyMap<string | number, number>, digests: readonly number[]): void {
     const sql = sqlOfType(type);
     let params: SqlValue[] = [];
+    let forget: (string | number)[] | null = null;
     for (const [key, at] of fingerprints) {
-      if (at < 0) continue;
+      if (at < 0) {
+        (forget ??= []).push(key);
+        continue;
+      }
       params.push(key, digests[at], digests[at + 1]);
       if (params.length === 3 * LIST_ROWS) {
         this.#host.run(sql.putFingerprints(LIST_ROWS), params);
@@ -404,6 +411,7 @@ export class BulkWriter {
       }
     }
     if (params.length > 0) this.#host.run(sql.putFingerprints(params.length / 3), params);
+    if (forget !== null) this.#host.run(sql.forgetFingerprints, [JSON.stringify(forget)]);
   }
 
   #primaryKey(type: TypeInfo, given: Record<string, unknown>): string | number {

@@ -185,6 +185,17 @@ describe.each(DRIVERS)('rows given again on %s', (_name, openDriver) => {
         }),
     ],
     [
+      'a list entry added beneath the store',
+      (s, d) =>
+        s.write(() => {
+          d.exec('INSERT INTO "Event__support" (owner, pos, target) VALUES (1, 1, 2)');
+          s.changedBeneath(['Event']);
+        }),
+    ],
+    // an empty list filled: entries added, none removed
+    ['a list given by a bulk row without the required values', (s) => s.write(() => s.upsertMany('Event', [{ id: 2, support: [1] }] as Values<'Event'>[]))],
+    ['an empty list filled on the record', (s) => s.write(() => ((s.objectForPrimaryKey('Event', 2) as { support: unknown }).support = [s.objectForPrimaryKey('Artist', 1)]))],
+    [
       'a list entry removed beneath the store',
       (s, d) =>
         s.write(() => {

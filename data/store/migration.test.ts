@@ -74,12 +74,28 @@ describe.each(DRIVERS)('opening an older store on %s', (_name, openDriver) => {
     const store = ObjectStore.open(driver);
     const write = (): void => store.write(() => store.upsertMany('Event', [eventValues(1, { venue: null })]));
     write();
+    store.storeDigests(Infinity);
     driver.exec('DROP TRIGGER "_fingerprint_forget_Event_update"');
     driver.exec(`UPDATE "Event" SET headline = 'Changed beneath'`);
     migrate(driver, 12);
     expect(driver.prepare("SELECT name FROM sqlite_master WHERE name = '_fingerprint_forget_Event_update'").get()).toBeDefined();
     write();
     expect(driver.prepare('SELECT headline FROM "Event"').get()).toEqual({ headline: 'Headline 1' });
+    store.close();
+  });
+
+  it('drops a trigger the schema no longer has, an earlier version\'s, and forgets every row fingerprint', async () => {
+    const driver = await openDriver();
+    const store = ObjectStore.open(driver);
+    store.write(() => store.upsertMany('Event', [eventValues(1, { venue: null })]));
+    store.storeDigests(Infinity);
+    const name = '_fingerprint_forget_Event__headliners_insert';
+    driver.exec(`CREATE TRIGGER "${name}" AFTER INSERT ON "Event__headliners" BEGIN DELETE FROM "_fingerprint_Event" WHERE k = new.owner; END`);
+    const fingerprints = (): unknown => driver.prepare('SELECT COUNT(*) AS n FROM "_fingerprint_Event"').get()?.n;
+    expect(fingerprints()).toBe(1);
+    migrate(driver, 12);
+    expect(driver.prepare(`SELECT name FROM sqlite_master WHERE name = '${name}'`).get()).toBeUndefined();
+    expect(fingerprints()).toBe(0);
     store.close();
   });
 

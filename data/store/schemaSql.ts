@@ -167,8 +167,11 @@ function fingerprintShape(type: TypeInfo): TableShape {
 /**
  * Triggers that forget a row's fingerprint whenever anything changes what it covers: an update
  * that changes a covered column's value (a column the digest does not cover, such as a flag
- * only the phone sets, may change under it), a delete, a list entry added, moved or removed; by
- * the store or by any SQL beneath it (a merge of another tab's changes).
+ * only the phone sets, may change under it), a delete, a list entry moved or removed; by the
+ * store or by any SQL beneath it (a merge of another tab's changes). A list entry added is not
+ * watched here, where it would cost a statement for every entry of a first load: the store
+ * forgets the owner's fingerprint where it adds entries, and a type's every fingerprint when
+ * SQL beneath it changed the type's rows (`changedBeneath`).
  */
 export function fingerprintTriggers(): Map<string, string> {
   const triggers = new Map<string, string>();
@@ -185,7 +188,6 @@ export function fingerprintTriggers(): Map<string, string> {
     add(`_fingerprint_forget_${type.name}_delete`, 'DELETE', type.name, [`old.${pk}`], type);
     for (const list of type.lists) {
       const table = list.listTable as string;
-      add(`_fingerprint_forget_${table}_insert`, 'INSERT', table, ['new.owner'], type);
       add(`_fingerprint_forget_${table}_update`, 'UPDATE', table, ['old.owner', 'new.owner'], type);
       add(`_fingerprint_forget_${table}_delete`, 'DELETE', table, ['old.owner'], type);
     }

@@ -21,6 +21,12 @@ export interface TypeSql {
   readonly fingerprints: string;
   /** stores the fingerprints of `rows` rows at once, three values (key, digest, covered columns) a row */
   putFingerprints(rows: number): string;
+  /** forgets the fingerprint of one key */
+  readonly forgetFingerprint: string;
+  /** forgets the fingerprints of the keys in the JSON array bound to its one parameter */
+  readonly forgetFingerprints: string;
+  /** forgets every fingerprint of the type */
+  readonly forgetAllFingerprints: string;
 }
 
 export interface ListSql {
@@ -113,6 +119,9 @@ export function sqlOfType(type: TypeInfo): TypeSql {
       count: `SELECT COUNT(*) AS n FROM ${table}`,
       selectWhere: (where: string) => `INSERT OR IGNORE INTO ${sel} (k) SELECT t.${pk} FROM ${table} AS t${where}`,
       fingerprints: `SELECT k, fp FROM ${fingerprints}`,
+      forgetFingerprint: `DELETE FROM ${fingerprints} WHERE k = ?`,
+      forgetFingerprints: `DELETE FROM ${fingerprints} WHERE k IN (SELECT value FROM json_each(?))`,
+      forgetAllFingerprints: `DELETE FROM ${fingerprints}`,
       putFingerprints(rows: number): string {
         let text = putFingerprints.get(rows);
         if (text === undefined) putFingerprints.set(rows, (text = `INSERT OR REPLACE INTO ${fingerprints} (k, fp, cols) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}`));
