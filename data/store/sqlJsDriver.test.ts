@@ -63,13 +63,13 @@ describe('sql.js driver, values bound in place', () => {
     expect(stored(inPlace)[9]).toMatchObject({ type: 'blob', bytes: '' });
   });
 
-  it('reports the rows a statement changed, and leaves unbound slots NULL after a run with more', async () => {
+  it('reports the rows a statement changed; a slot given NULL or not given is NULL after a run that bound it', async () => {
     const driver = await withTable(true);
     const insert = driver.prepare('INSERT INTO t (k, v) VALUES (?, ?)');
     insert.run([1, 'one']);
     insert.run([2]);
     expect(driver.prepare('UPDATE t SET v = ? WHERE k <= 2').run(['both']).changes).toBe(2);
-    insert.run([3]);
+    insert.run([3, null]);
     expect(stored(driver).map((r) => r.v)).toEqual(['both', 'both', null]);
   });
 
@@ -82,6 +82,8 @@ describe('sql.js driver, values bound in place', () => {
       // the second row's key is taken: the statement fails after the first row went in
       ['UNIQUE constraint failed: t.k', [10, long, 1, long]],
       ['column index out of range', [20, long, 21, long, 22]],
+      // one NULL too many, after runs that bound every slot
+      ['column index out of range', [30, null, 31, null, null]],
     ];
     const before = driver.heapBytes as number;
     // were a run's memory kept, these would need ~1 GB of the engine's memory

@@ -230,8 +230,11 @@ class InPlaceWrites {
     this.#calls._sqlite3_finalize(statement);
   }
 
-  /** Binds the values, steps once and resets; returns the rows changed, as sql.js does. */
-  run(statement: number, values: readonly SqlValue[]): number {
+  /**
+   * Binds the values, steps once and resets; returns the rows changed, as sql.js does. `slots`:
+   * how many parameters the statement is known to have.
+   */
+  run(statement: number, values: readonly SqlValue[], slots: number): number {
     const calls = this.#calls;
     let bytes = 0;
     for (let i = 0; i < values.length; i++) {
@@ -258,6 +261,9 @@ class InPlaceWrites {
         } else if (typeof value === 'number') {
           rc = value === (value | 0) ? calls._sqlite3_bind_int(statement, i + 1, value) : calls._sqlite3_bind_double(statement, i + 1, value);
         } else if (value === null) {
+          // every slot is NULL already (a statement starts so, and each run ends by clearing
+          // them): bound only where the slot is not known to exist, to hear of one too many
+          if (i < slots) continue;
           rc = calls._sqlite3_bind_blob(statement, i + 1, 0, 0, SQLITE_STATIC);
         } else if (value instanceof Uint8Array) {
           heap.set(value, at);
@@ -275,6 +281,7 @@ class InPlaceWrites {
       return calls._sqlite3_changes(this.#db);
     } finally {
       calls._sqlite3_reset(statement);
+      // the next run binds only its values that are not NULL
       calls._sqlite3_clear_bindings(statement);
       this.#busy = false;
       if (this.#arenaBytes > ARENA_KEPT_BYTES) this.#release();
@@ -331,6 +338,8 @@ class SqlJsStatementAdapter implements Statement {
   private freed = false;
   private stmt: SqlJsStatement | null = null;
   private readonly raw: number = 0;
+  /** parameters the statement has been seen to take */
+  private slots = 0;
 
   constructor(
     private readonly db: Database,
@@ -343,7 +352,13 @@ class SqlJsStatementAdapter implements Statement {
   }
 
   run(params?: readonly BindValue[]): RunResult {
-    if (this.raw !== 0 && !this.freed) return { changes: (this.writes as InPlaceWrites).run(this.raw, toSqlValues(params)) };
+    if (this.raw !== 0 && !this.freed) {
+      const values = toSqlValues(params);
+      const changes = (this.writes as InPlaceWrites).run(this.raw, values, this.slots);
+      // every value was bound, so there are slots for them
+      if (values.length > this.slots) this.slots = values.length;
+      return { changes };
+    }
     const stmt = this.bind(params);
     try {
       stmt.step();
