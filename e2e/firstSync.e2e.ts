@@ -46,10 +46,10 @@ describe('a failed sync', () => {
     const { context, page } = await openPhone(shared.browser, inject('venues').tarvo);
     await page.getByRole('button', { name: 'Continue' }).click();
     await tiles(page).first().waitFor();
-    // the list draws its tiles in batches: the first few are there at once
+    // the list draws its tiles in batches, a screenful first: the first five are compared
     const firstIds = () => tiles(page).evaluateAll((all) => all.slice(0, 5).map((e) => e.dataset.testid));
+    await expect.poll(async () => (await firstIds()).length).toBe(5);
     const shown = await firstIds();
-    expect(shown).toHaveLength(5);
 
     await page.route(SYNC, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }));
     const refused = page.waitForResponse((r) => SYNC.test(r.url()));

@@ -55,15 +55,16 @@ interface MountOptions {
   events?: Json[];
   /** Written to the store before the screen exists, as an earlier load would have. */
   stored?: Json[];
+  screenType?: typeof ShownEventsScreen;
 }
 
-async function mount({ venue = 'ambleth', config, events, stored }: MountOptions = {}): Promise<EventsScreen> {
+async function mount({ venue = 'ambleth', config, events, stored, screenType = ShownEventsScreen }: MountOptions = {}): Promise<EventsScreen> {
   app = createTestApp({ venue, config });
   if (stored) app.dataService.processEventsData(stored);
   const answer = events ?? stored ?? [];
   app.server.get('/events', () => ({ json: answer }));
   const nav = app.platform.navigation;
-  nav.registerComponent('EventsScreen', ShownEventsScreen);
+  nav.registerComponent('EventsScreen', screenType);
   nav.registerComponent('EventDetailScreen', DetailStandIn);
   nav.setRoot({ stack: { id: 'EventsStack', children: [{ component: { id: 'events', name: 'EventsScreen' } }] } });
   render(<NavigationRoot navigation={nav} />);
@@ -133,6 +134,20 @@ describe('EventsScreen list', () => {
     expect(screen.getByText('Detail of 2')).toBeTruthy();
     const stack = app.platform.navigation.getState();
     expect(JSON.stringify(stack)).toContain('"event_id":2');
+  });
+
+  it('draws the stored concerts in its first render, and then what the load that runs as it appears brings', async () => {
+    const drawn: (number | string)[][] = [];
+    class DrawnScreen extends ShownEventsScreen {
+      override render() {
+        drawn.push(tileIds(this));
+        return super.render();
+      }
+    }
+    await mount({ stored: concerts(3), events: concerts(4), screenType: DrawnScreen });
+    expect(drawn[0]).toEqual([1, 2, 3]);
+    expect(drawn.at(-1)).toEqual([1, 2, 3, 4]);
+    expect(screen.getAllByTestId(/^event-tile-/)).toHaveLength(4);
   });
 
   it('shows the placeholder for an empty store, and no switch when it is not configured', async () => {

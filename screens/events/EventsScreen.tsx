@@ -82,6 +82,8 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly scrollTop = new ScrollTop();
   private unloaded = false;
+  /** The state was read from the store by the constructor, in the task that is still running. */
+  private builtInThisTask = false;
 
   constructor(props: BaseScreenProps) {
     super(props);
@@ -96,7 +98,7 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       ['time_show', false],
     ]);
     this.notices = store.objects('StaticScreen').filtered('key == $0', 'notice');
-    this.state = {
+    const initial: EventsScreenState = {
       selectedTab: 0,
       entries: [],
       badges: [0, 0],
@@ -106,6 +108,20 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       neverReached: false,
       retrying: false,
     };
+    // The list is drawn in the first render when it can be (a notice waits for its code, as in
+    // updateData), rather than empty and again once the screen appears.
+    if (this.noticeReady()) {
+      this.state = { ...initial, ...this.listState(0) };
+      // The screen's appearance, told as it mounts, asks for the same list again. Until the
+      // current task ends nothing can have written to the store since it was read here (a render
+      // that yields to the page ends the task first), so that request is left out.
+      this.builtInThisTask = true;
+      queueMicrotask(() => {
+        this.builtInThisTask = false;
+      });
+    } else {
+      this.state = initial;
+    }
   }
 
   override componentDidMount(): void {
@@ -145,7 +161,12 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
 
   /** Rebuilds the list from the store, together with the given changes of the view state. */
   override updateData(changes: EventsScreenChanges = {}, completion?: () => void): void {
-    if (this.notices.at(0)?.body && !richContentViewLoaded()) {
+    if (this.builtInThisTask && changes.selectedTab === undefined) {
+      this.builtInThisTask = false;
+      completion?.();
+      return;
+    }
+    if (!this.noticeReady()) {
       // a notice drawn after the tiles would push them down under the reader's eyes: the list
       // waits for the notice's code (a failed load is reported where the notice is drawn, and
       // tried again there)
@@ -159,44 +180,47 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
     this.rebuild(changes, completion);
   }
 
+  private noticeReady(): boolean {
+    return !this.notices.at(0)?.body || richContentViewLoaded();
+  }
+
   private rebuild(changes: EventsScreenChanges, completion: (() => void) | undefined): void {
-    this.setState(
-      (state) => {
-        const unseen = this.unseenEvents.length;
-        const tab = changes.selectedTab ?? state.selectedTab;
-        // windows, not snapshots: the virtualised list reads the pages it draws, not every event
-        const shown = tab === 0 ? this.upNext : this.justAnnounced;
-        const events = tab === 0 ? shown.window() : shown.window(Math.max(JUST_ANNOUNCED_MIN, unseen));
-        // The list also asks for the keys of entries far from those it draws (its search for the
-        // entries at an offset probes the whole range), and a key read from its record would read
-        // a page of records at each probe: the keys come from one narrow read of the ids instead,
-        // and a record is read only when its tile is drawn.
-        const ids = events.length === 0 ? [] : shown.values(['id']);
-        const entries: readonly ListEntry[] =
-          events.length === 0
-            ? [PLACEHOLDER_ENTRY]
-            : lazyArray(events.length, (index): ListEntry => {
-                const id = ids[index]?.id;
-                return {
-                  key: id === undefined ? `gone-${index}` : String(id),
-                  get event() {
-                    return events[index];
-                  },
-                };
-              });
-        const body = this.notices.at(0)?.body;
-        return {
-          selectedTab: tab,
-          refreshing: false,
-          entries,
-          badges: [0, unseen],
-          notice: body ? body : null,
-          neverReached: services().dataService.getLocalData(EVENTS_SYNC_KEY) === 'failed',
-          retrying: false,
-        };
-      },
-      completion,
-    );
+    this.setState((state) => this.listState(changes.selectedTab ?? state.selectedTab), completion);
+  }
+
+  /** The list of the given tab and what is drawn around it, as the store holds them now. */
+  private listState(tab: TabIndex): Omit<EventsScreenState, 'bottomAd'> {
+    const unseen = this.unseenEvents.length;
+    // windows, not snapshots: the virtualised list reads the pages it draws, not every event
+    const shown = tab === 0 ? this.upNext : this.justAnnounced;
+    const events = tab === 0 ? shown.window() : shown.window(Math.max(JUST_ANNOUNCED_MIN, unseen));
+    // The list also asks for the keys of entries far from those it draws (its search for the
+    // entries at an offset probes the whole range), and a key read from its record would read
+    // a page of records at each probe: the keys come from one narrow read of the ids instead,
+    // and a record is read only when its tile is drawn.
+    const ids = events.length === 0 ? [] : shown.values(['id']);
+    const entries: readonly ListEntry[] =
+      events.length === 0
+        ? [PLACEHOLDER_ENTRY]
+        : lazyArray(events.length, (index): ListEntry => {
+            const id = ids[index]?.id;
+            return {
+              key: id === undefined ? `gone-${index}` : String(id),
+              get event() {
+                return events[index];
+              },
+            };
+          });
+    const body = this.notices.at(0)?.body;
+    return {
+      selectedTab: tab,
+      refreshing: false,
+      entries,
+      badges: [0, unseen],
+      notice: body ? body : null,
+      neverReached: services().dataService.getLocalData(EVENTS_SYNC_KEY) === 'failed',
+      retrying: false,
+    };
   }
 
   private readonly pickBottomAd = (): void => {
