@@ -7,9 +7,8 @@ const TEXT_BUFFER_BYTES = 64 * 1024;
 /**
  * Texts longer than this are encoded by the platform's encoder; shorter ones, most texts of a
  * row, by `encodeUtf8`: a call of the platform's costs more than encoding a short text here.
- * Where the two cost the same in Chromium, into the engine's memory: at 256 to 384 characters.
  */
-const NATIVE_ENCODE = 256;
+const NATIVE_ENCODE = 1024;
 
 /** The most bytes a text of `length` UTF-16 units takes in UTF-8 (a pair's two units take four). */
 export const utf8Bound = (length: number): number => 3 * length;
