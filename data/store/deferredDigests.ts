@@ -5,7 +5,7 @@
 // time, and stored in one transaction. A digest is stored only while nothing has written to its
 // type since the call that wrote the row: then the row still holds exactly what was given.
 import type { SqlValue } from './driver';
-import { digestRow, RowDigest } from './fingerprint';
+import { RowDigest } from './fingerprint';
 import type { TypeInfo } from './model';
 import { sqlOfType, type Shape } from './statements';
 
@@ -15,13 +15,19 @@ interface Batch {
   /** the type's write generation once the call was over; null while it runs */
   gen: number | null;
   readonly shapes: Shape[];
-  /** per row, its column values by column index; null once its digest is taken */
-  readonly values: (SqlValue[] | null)[];
-  readonly lists: ((SqlValue[] | undefined)[] | null)[];
+  /**
+   * the rows one after another (few objects for the collector to follow): each row's values in
+   * the order of its shape's columns, then the keys of each list it gives; null once taken
+   */
+  readonly values: (SqlValue | null)[];
+  /** per row and list of the type, the number of keys given, or -1 for a list not given */
+  readonly listLengths: number[];
   /** the digests taken: key, digest, covered columns, one row after another */
   readonly taken: SqlValue[];
-  /** the next row whose digest is to be taken */
+  /** the next row whose digest is to be taken, and where its values and list lengths start */
   next: number;
+  nextValue: number;
+  nextList: number;
 }
 
 /** Digests stored per statement. */
@@ -39,16 +45,24 @@ export class DeferredDigests {
 
   /** The batch of a call that writes rows of the type without their digests. */
   begin(type: TypeInfo): Batch {
-    const batch: Batch = { type, gen: null, shapes: [], values: [], lists: [], taken: [], next: 0 };
+    const batch: Batch = { type, gen: null, shapes: [], values: [], listLengths: [], taken: [], next: 0, nextValue: 0, nextList: 0 };
     this.#batches.set(type.index, batch);
     return batch;
   }
 
-  /** A row written: its shape, its gathered values and its lists (both copied: the caller reuses them). */
+  /** A row written: its shape, its gathered values by column index and its lists (copied: the caller reuses them). */
   add(batch: Batch, shape: Shape, values: readonly SqlValue[], lists: readonly (SqlValue[] | undefined)[]): void {
     batch.shapes.push(shape);
-    batch.values.push(values.slice());
-    batch.lists.push(lists.map((keys) => keys?.slice()));
+    const out = batch.values;
+    for (const column of shape.columns) out.push(values[column.columnIndex]);
+    for (const keys of lists) {
+      if (keys === undefined) {
+        batch.listLengths.push(-1);
+        continue;
+      }
+      batch.listLengths.push(keys.length);
+      for (const key of keys) out.push(key);
+    }
   }
 
   /** The call is over, the type at write generation `gen`; a batch of no rows is forgotten. */
@@ -74,15 +88,37 @@ export class DeferredDigests {
         continue;
       }
       const end = Math.min(batch.shapes.length, batch.next + budget);
+      const { values, listLengths } = batch;
+      const digest = this.#digest;
+      const pk = batch.type.primaryKey;
+      let v = batch.nextValue;
+      let l = batch.nextList;
+      // as `digestRow` takes a row's digest, from the values one after another
       for (let i = batch.next; i < end; i++) {
         const shape = batch.shapes[i];
-        const values = batch.values[i] as SqlValue[];
-        const key = values[batch.type.primaryKey.columnIndex];
-        batch.taken.push(key, digestRow(this.#digest, shape.columns, values, batch.lists[i] as (SqlValue[] | undefined)[]), shape.mask);
-        // the row's texts need not outlive its digest
-        batch.values[i] = null;
-        batch.lists[i] = null;
+        let key: SqlValue = null;
+        digest.start();
+        for (const column of shape.columns) {
+          if (column === pk) key = values[v];
+          digest.mark(column.columnIndex);
+          digest.value(values[v]);
+          // the row's texts need not outlive its digest
+          values[v++] = null;
+        }
+        for (let list = 0; list < batch.type.lists.length; list++) {
+          const length = listLengths[l++];
+          if (length < 0) continue;
+          digest.mark(-1 - list);
+          digest.mark(length);
+          for (let k = 0; k < length; k++) {
+            digest.value(values[v]);
+            values[v++] = null;
+          }
+        }
+        batch.taken.push(key, digest.digest(), shape.mask);
       }
+      batch.nextValue = v;
+      batch.nextList = l;
       budget -= end - batch.next;
       batch.next = end;
       if (budget <= 0) break;
