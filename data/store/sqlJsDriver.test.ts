@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from './driver';
 import { openSqlJsDriver, type SqlJsDriver } from './sqlJsDriver';
 
-const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex').toUpperCase();
 
 // what TextEncoder makes of each text (lone surrogates become U+FFFD) is what must be stored
 const TEXTS: readonly (readonly [string, string])[] = [
@@ -17,7 +17,8 @@ const TEXTS: readonly (readonly [string, string])[] = [
   ['a reversed pair', '\udc00\ud800'],
   ['a high surrogate at the end', 'x\ud83c'],
   ['long, past the hand-written encoder', `${'Zoë 🎸 \ud800 '.repeat(150)}end`],
-  ['longer than the arena is kept', '日'.repeat(1_500_000)],
+  // its room (three bytes a character) is more than the arena keeps after the run
+  ['longer than the arena is kept', `${'x'.repeat(1_500_000)}日`],
 ];
 
 async function withTable(inPlace: boolean): Promise<SqlJsDriver> {
