@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CODE_CACHE_FRAME_NAME, FRAME_KEPT_MS, isCodeCacheFrame, warmCodeCache } from './codeCache';
+import { CODE_CACHE_FRAME_NAME, FRAME_KEPT_MS, isCodeCacheFrame, WARM_DELAY_MS, warmCodeCache } from './codeCache';
 
 class FakeContainer extends EventTarget {
   controller: object | null = null;
@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('warmCodeCache', () => {
-  it('runs the script in a hidden frame only once a worker controls the page and the page is idle, then removes the frame', async () => {
+  it('runs the script in a hidden frame only a while after a worker has taken control, at an idle moment, then removes the frame', async () => {
     const container = new FakeContainer();
     const { win, runIdle } = page(container);
     warmCodeCache('https://venue.test/assets/index-a"b.js', win);
@@ -45,7 +45,11 @@ describe('warmCodeCache', () => {
     expect(frame()).toBeNull();
 
     container.takeControl();
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS - 1);
+    runIdle();
     await settle();
+    expect(frame()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(frame()).toBeNull();
     runIdle();
     await settle();
@@ -66,12 +70,12 @@ describe('warmCodeCache', () => {
     expect(frame()).toBeNull();
   });
 
-  it('starts at the first idle moment on a page already controlled, and does nothing without service workers', async () => {
+  it('counts the wait from the start on a page already controlled, and does nothing without service workers', async () => {
     const controlled = new FakeContainer();
     controlled.controller = {};
     const withWorker = page(controlled);
     warmCodeCache('/assets/index-abc.js', withWorker.win);
-    await settle();
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS);
     withWorker.runIdle();
     await settle();
     expect(frame()).not.toBeNull();
@@ -79,7 +83,7 @@ describe('warmCodeCache', () => {
     document.body.replaceChildren();
     const without = page(undefined);
     warmCodeCache('/assets/index-abc.js', without.win);
-    await settle();
+    await vi.advanceTimersByTimeAsync(WARM_DELAY_MS);
     without.runIdle();
     await settle();
     expect(frame()).toBeNull();

@@ -2,15 +2,19 @@
 // made the first time the script runs from there, on the main thread right after the script's
 // evaluation: tens of milliseconds of a phone's launch, for a script of the app's size. A first
 // launch runs the app's script from the network (the worker is installed meanwhile), so that
-// first run from the cache would be the next launch. Instead, once the worker controls the page
-// and the page is idle, the page runs the script once more in a hidden frame, served by the
-// worker, and the next launch finds the copy made. In that frame the script only evaluates its
-// modules: it starts nothing (no store, no requests, no screens).
+// first run from the cache would be the next launch. Instead, a while after the worker has taken
+// control of the page, at an idle moment, the page runs the script once more in a hidden frame,
+// served by the worker, and the next launch finds the copy made. In that frame the script only
+// evaluates its modules: it starts nothing (no store, no requests, no screens). It still costs
+// the main thread about as much as it spares the next launch, and more on a slow phone: the
+// wait keeps it out of the first launch's busy start.
 
 /** The hidden frame's name, by which the script knows it runs only to be compiled. */
 export const CODE_CACHE_FRAME_NAME = 'venue-code-cache';
 /** How long the frame stays after its load: the browser makes the copy in a task of its own. */
 export const FRAME_KEPT_MS = 5000;
+/** The wait after the worker has taken control, before the frame is made. */
+export const WARM_DELAY_MS = 10_000;
 /** The longest wait for an idle moment once the worker controls the page. */
 export const IDLE_TIMEOUT_MS = 5000;
 
@@ -35,8 +39,8 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * Runs the module script at `scriptUrl` once in a hidden frame as soon as a service worker
- * controls the page and the page is idle. Only worth it on a page whose script did not come from
+ * Runs the module script at `scriptUrl` once in a hidden frame, at the first idle moment after a
+ * service worker has controlled the page for `WARM_DELAY_MS`. Only worth it on a page whose script did not come from
  * the worker's cache (one the worker did not control when it started); nothing happens where
  * there is no service worker or none ever takes control.
  */
@@ -44,6 +48,7 @@ export function warmCodeCache(scriptUrl: string, win: Window = window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
   void controlled(container)
+    .then(() => new Promise((resolve) => win.setTimeout(resolve, WARM_DELAY_MS)))
     .then(() => idle(win))
     .then(() => {
       const { document } = win;
