@@ -61,30 +61,18 @@ export interface PersistedStoreOptions {
    * and bringing it up to date, so that each is a task of its own; none: one goes on after the other.
    */
   readonly yieldToPage?: () => Promise<void>;
-  /**
-   * Whether a file of this store was seen saved before (kept where it can be read at once, unlike
-   * the file): told false, the empty store is made while the file is looked for, and used if none
-   * is found. It is told when a file is found or written, and only guides: a wrong answer costs
-   * time, never the file.
-   */
-  readonly savedBefore?: { known(): boolean; remember(): void };
 }
 
 const MERGE_BASE = 'saved_base';
 const MERGE_THEIRS = 'saved_theirs';
 
-/**
- * Opens the bytes as the store, or throws why they cannot be (the driver is closed then). An
- * empty store already being made (`made`) is the one to open when there are no bytes.
- */
+/** Opens the bytes as the store, or throws why they cannot be (the driver is closed then). */
 async function openFrom(
   wasmUrl: string | undefined,
   bytes: Uint8Array | null,
   onChange: () => void,
   yieldToPage: (() => Promise<void>) | undefined,
-  made: Promise<{ driver: SqlJsDriver; store: ObjectStore }> | null = null,
 ): Promise<{ driver: SqlJsDriver; store: ObjectStore }> {
-  if (!bytes && made) return made;
   const driver = await openSqlJsDriver({ wasmUrl, data: bytes, onChange, yieldToPage });
   try {
     await yieldToPage?.();
@@ -129,38 +117,13 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
   let loadedBytes: Uint8Array | null = null;
   // the engine compiles while the saved pages are read
   preloadSqlJs(wasmUrl, options.compiledEngine);
-  const savedBefore = options.savedBefore;
-  let knownSaved = savedBefore?.known() ?? true;
-  // A first launch: reading the (missing) file takes the browser a long while, in which the main
-  // thread is mostly free; making the empty store then takes its schema off the launch's path.
-  let made: Promise<{ driver: SqlJsDriver; store: ObjectStore }> | null = null;
-  if (!knownSaved) {
-    made = openFrom(wasmUrl, null, onChange, options.yieldToPage);
-    // its failure is seen where it is used; unused, it is dropped
-    made.catch(() => undefined);
-  }
-  const rememberSaved = (): void => {
-    if (knownSaved) return;
-    knownSaved = true;
-    savedBefore?.remember();
-  };
-  const dropMade = (): void => {
-    void made?.then(({ store }) => store.close(), () => undefined);
-    made = null;
-  };
   try {
     const loaded = await files.load();
     loadedBytes = loaded.bytes;
-    if (loaded.bytes) {
-      dropMade();
-      rememberSaved();
-    }
-    opened = await openFrom(wasmUrl, loaded.bytes, onChange, options.yieldToPage, made);
+    opened = await openFrom(wasmUrl, loaded.bytes, onChange, options.yieldToPage);
     saved = loaded.legacy ? { bytes: null, generation: 0 } : { bytes: loaded.bytes, generation: loaded.generation };
   } catch (error) {
     if (error instanceof NewerSchemaError) throw error;
-    // an engine that failed is tried again below, as it would be without the attempt made meanwhile
-    if (made) made = made.catch(() => openFrom(wasmUrl, null, onChange, options.yieldToPage));
     const damaged = error instanceof DamagedFileError ? error.bytes : loadedBytes;
     const reason = error instanceof Error ? error.message : String(error);
     await files.setAside(damaged, reason);
@@ -169,7 +132,7 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
         'the reminders, seen marks, reminder settings and first-run flag it held are lost',
     );
   }
-  opened ??= await openFrom(wasmUrl, null, onChange, options.yieldToPage, made);
+  opened ??= await openFrom(wasmUrl, null, onChange, options.yieldToPage);
   const { driver, store } = opened;
   // what another tab's changes are told apart from: the saved file this copy began with
   let mergeBase: Uint8Array = saved.bytes ?? loadedBytes ?? driver.exportFile();
@@ -221,7 +184,6 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
       });
       saved = outcome.file;
       if (saved.bytes) mergeBase = saved.bytes;
-      if (outcome.pagesWritten > 0) rememberSaved();
       savedCommits = exportedAt;
       // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a BroadcastChannel has no target origin
       if (outcome.pagesWritten > 0) channel?.postMessage({ generation: saved.generation });

@@ -8,7 +8,6 @@ export type { PersistedStore as WebStore, StorePersistence } from '../../data/st
 
 /** `compiledEngine`: the engine's wasm, compiled by the page since it began. */
 export function openWebStore(name: string, compiledEngine?: Promise<WebAssembly.Module>): Promise<PersistedStore> {
-  const savedKey = `store-saved:${name}`;
   return openPersistedStore({
     name,
     idb: window.indexedDB,
@@ -17,24 +16,6 @@ export function openWebStore(name: string, compiledEngine?: Promise<WebAssembly.
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
     // the engine's start and the file's check are long enough to be tasks of their own
     yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),
-    // read at once, where IndexedDB takes its time; where storage is refused, the launch goes as
-    // for a saved file
-    savedBefore: {
-      known: () => {
-        try {
-          return window.localStorage.getItem(savedKey) !== null;
-        } catch {
-          return true;
-        }
-      },
-      remember: () => {
-        try {
-          window.localStorage.setItem(savedKey, '1');
-        } catch {
-          // the next launch then does the same
-        }
-      },
-    },
     onLeaving: (save) => {
       window.addEventListener('pagehide', save);
       document.addEventListener('visibilitychange', () => {
