@@ -46,14 +46,10 @@ export function Icon({
   allowFontScaling = true,
 }: IconProps) {
   const codePoint = glyphCodePoint(font, name);
-  const missing = codePoint === null;
-  useEffect(() => {
-    if (missing) reportMissingGlyph(font, name);
-  }, [missing, font, name]);
   // like the vector-icon kits: an unknown name shows a visible "?" instead of breaking the screen
   const character = codePoint === null ? '?' : String.fromCodePoint(codePoint);
   const labelled = accessibilityLabel !== undefined;
-  return (
+  const glyph = (
     <Text
       testID={testID}
       accessible={labelled}
@@ -67,6 +63,21 @@ export function Icon({
       {character}
     </Text>
   );
+  // The report's effect lives in its own element, so that the many icons whose glyph is known (a
+  // list tile has several) carry no effect of their own.
+  return codePoint === null ? (
+    <>
+      {glyph}
+      <MissingGlyphReport font={font} name={name} />
+    </>
+  ) : (
+    glyph
+  );
+}
+
+function MissingGlyphReport({ font, name }: { font: IconFontFamily; name: string }): null {
+  useEffect(() => reportMissingGlyph(font, name), [font, name]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { StyleSheet } from 'react-native';
 import { afterEach, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../platform/testing/createTestApp';
 import { ScaledText } from './ScaledText';
@@ -38,4 +39,18 @@ it('sets no line height without one, even when its style has one', () => {
   app.platform.device.fontScale = 2;
   render(<ScaledText testID="t" size={16} maxSize={24} style={{ lineHeight: 18 }}>x</ScaledText>);
   expect(screen.getByTestId('t').style.lineHeight).toBe('');
+});
+
+it('drops a line height from sheet styles nested in arrays too, and keeps their other values', () => {
+  app = createTestApp();
+  const sheet = StyleSheet.create({ tall: { lineHeight: 18, color: '#00ff00' }, plain: { color: '#0000ff' } });
+  render(
+    <>
+      <ScaledText testID="tall" size={16} maxSize={24} style={[null, [sheet.plain, sheet.tall]]}>x</ScaledText>
+      <ScaledText testID="plain" size={16} maxSize={24} style={[sheet.plain]}>y</ScaledText>
+    </>,
+  );
+  const tall = getComputedStyle(screen.getByTestId('tall'));
+  expect([tall.lineHeight, tall.color]).toEqual(['normal', 'rgb(0, 255, 0)']);
+  expect(getComputedStyle(screen.getByTestId('plain')).color).toBe('rgb(0, 0, 255)');
 });
