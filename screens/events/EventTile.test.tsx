@@ -90,6 +90,22 @@ describe('EventTile', () => {
     expect(app.platform.images.prefetched).toContain('https://img.test/owls.jpg');
   });
 
+  it('draws again what was written to its record, when the list hands it the same record object', () => {
+    const stored = storedEvent({ composed_headline: 'Night Owls', location: 'indoors' });
+    const onPress = () => {};
+    const { rerender } = render(<EventTile event={stored} onPress={onPress} />);
+    act(() =>
+      app.store.write(() => {
+        stored.composed_headline = 'Day Larks';
+        stored.location = 'outdoors';
+        stored.hide_date = true;
+      }),
+    );
+    rerender(<EventTile event={stored} onPress={onPress} />);
+    expect(screen.getByRole('button', { name: 'Day Larks, Outdoors, The Hall' })).toBeTruthy();
+    expect(detailLines()).toEqual([['tree', 'Outdoors'], ['map-marker', 'The Hall']]);
+  });
+
   it('draws nothing for a missing event or one deleted from the store', () => {
     const stored = storedEvent({});
     const { container, rerender } = render(<EventTile event={null} onPress={() => {}} />);

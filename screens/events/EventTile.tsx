@@ -1,5 +1,6 @@
 // One concert in the events list: its image, fading into an info area with the headline and a
 // wrapping row of details (date, status, location kind, venue). The whole tile is one touch area.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { services } from '../../app/services';
 import { formatDate } from '../../data/dates';
@@ -36,39 +37,78 @@ interface Detail {
   wraps: boolean;
 }
 
-function detailsOf(event: Event): Detail[] {
+/**
+ * What a tile draws, as plain values. The list draws every tile it holds again each time it adds
+ * a batch of tiles or the screen's state changes, and the records are live (the same object
+ * whatever was written to it): comparing these values, not the record, is what lets an unchanged
+ * tile skip its drawing while a changed one is drawn again.
+ */
+interface TileViewProps {
+  event: Event;
+  onPress: (event: Event) => void;
+  id: number;
+  headline: string;
+  image: string;
+  date: string | null;
+  status: string | null;
+  location: string | null;
+  venue: string;
+  /** the reader's text size and the window's width size the texts and the image */
+  fontScale: number;
+  windowWidth: number;
+}
+
+function detailsOf({ date, status, location, venue }: TileViewProps): Detail[] {
   const details: Detail[] = [];
-  if (!event.hide_date) {
-    details.push({ key: 'date', glyph: 'clock-o', text: formatDate(event.time_show, 'MMM D, YYYY'), wraps: false });
-  }
-  const status = event.special_status ? STATUS_LABELS[event.special_status] : undefined;
-  if (status) details.push({ key: 'status', glyph: 'warning', text: status, wraps: false });
-  const location = event.location ? LOCATION_KINDS[event.location] : undefined;
-  if (location) details.push({ key: 'location', glyph: location.glyph, text: location.label, wraps: false });
-  details.push({ key: 'venue', glyph: 'map-marker', text: event.composed_venue_name, wraps: true });
+  if (date !== null) details.push({ key: 'date', glyph: 'clock-o', text: date, wraps: false });
+  const statusLabel = status ? STATUS_LABELS[status] : undefined;
+  if (statusLabel) details.push({ key: 'status', glyph: 'warning', text: statusLabel, wraps: false });
+  const kind = location ? LOCATION_KINDS[location] : undefined;
+  if (kind) details.push({ key: 'location', glyph: kind.glyph, text: kind.label, wraps: false });
+  details.push({ key: 'venue', glyph: 'map-marker', text: venue, wraps: true });
   return details;
 }
 
 export function EventTile({ event, onPress }: EventTileProps) {
   if (!event || !event.isValid()) return null;
+  const { device } = services().platform;
+  return (
+    <TileView
+      event={event}
+      onPress={onPress}
+      id={event.id}
+      headline={event.composed_headline}
+      image={event.image}
+      date={event.hide_date ? null : formatDate(event.time_show, 'MMM D, YYYY')}
+      status={event.special_status}
+      location={event.location}
+      venue={event.composed_venue_name}
+      fontScale={device.getFontScale()}
+      windowWidth={device.getWindowSize().width}
+    />
+  );
+}
+
+const TileView = memo(function TileView(props: TileViewProps) {
+  const { event, onPress, id, headline, image } = props;
   const { styles: theme } = services().config;
   const colors = theme.eventsScreen.eventTile;
-  const details = detailsOf(event);
+  const details = detailsOf(props);
   const hasLocation = details.some((d) => d.key === 'location');
   const glyphSize = getFontSizeMax(14, 24);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[event.composed_headline, ...details.map((d) => d.text)].join(', ')}
-      testID={`event-tile-${event.id}`}
+      accessibilityLabel={[headline, ...details.map((d) => d.text)].join(', ')}
+      testID={`event-tile-${id}`}
       onPress={() => onPress(event)}
       style={({ pressed }) => pressedTileStyle(pressed)}
     >
-      <ListTileBody image={event.image} imageTestID={`event-image-${event.id}`}>
+      <ListTileBody image={image} imageTestID={`event-image-${id}`}>
         <View style={styles.infoText}>
           <ScaledText size={16} maxSize={26} style={[styles.headline, { color: colors.textColor }]}>
-            {event.composed_headline}
+            {headline}
           </ScaledText>
           <View style={styles.details}>
             {details.map((detail) => (
@@ -97,7 +137,7 @@ export function EventTile({ event, onPress }: EventTileProps) {
       </ListTileBody>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   infoText: { flex: 1, marginRight: 10 },
