@@ -92,7 +92,7 @@ describe('EventTile', () => {
 
   it('draws again what was written to its record, when the list hands it the same record object', () => {
     const stored = storedEvent({ composed_headline: 'Night Owls', location: 'indoors' });
-    const onPress = () => {};
+    const onPress = vi.fn();
     const { rerender } = render(<EventTile event={stored} onPress={onPress} />);
     act(() =>
       app.store.write(() => {
