@@ -10,7 +10,6 @@ import { FetchHttpClient, WorkerHttpClient } from '../platform/web/http';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
 import { isCodeCacheFrame } from './codeCache';
-import { takeEarlySqlWasm } from './earlyEngine';
 import { EARLY_HTTP_WORKER, earlyAnswers, fullReloadRequest, type PageStartedWorker } from './earlyAnswers';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
@@ -36,7 +35,7 @@ export const earlyRequests = earlyAnswers(new WorkerHttpClient(startHttpWorker, 
 if (APP_STARTS) earlyRequests.send(fullReloadRequest(API));
 
 export const earlyStore: Promise<WebStore> = APP_STARTS
-  ? openWebStore(APP_STORE_NAME, takeEarlySqlWasm())
+  ? openWebStore(APP_STORE_NAME)
   : Promise.reject(new Error('The frame that only compiles the script opens no store'));
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);

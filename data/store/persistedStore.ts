@@ -50,8 +50,6 @@ export interface PersistedStoreOptions {
   readonly idb: IDBFactory;
   /** address of sql-wasm.wasm; the engine's own look-up without */
   readonly wasmUrl?: string;
-  /** that file, compiled since the page began (it is fetched again should that have failed) */
-  readonly compiledEngine?: Promise<WebAssembly.Module>;
   /** tells the other tabs of a save; none: this copy is alone */
   readonly channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | null;
   /** subscribes to the moments to save what is pending (the page hidden or going away) */
@@ -116,7 +114,7 @@ export async function openPersistedStore(options: PersistedStoreOptions): Promis
   let saved: SavedFile = { bytes: null, generation: 0 };
   let loadedBytes: Uint8Array | null = null;
   // the engine compiles while the saved pages are read
-  preloadSqlJs(wasmUrl, options.compiledEngine);
+  preloadSqlJs(wasmUrl);
   try {
     const loaded = await files.load();
     loadedBytes = loaded.bytes;

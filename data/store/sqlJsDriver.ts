@@ -40,18 +40,17 @@ const engines = new Map<string, Promise<Engine>>();
 
 /**
  * Starts fetching and compiling the engine, so that it can overlap other start-up work (reading
- * the saved file); opening a driver later awaits the same load, and sees its failure. `compiled`:
- * the module of that address, compiled earlier; should it have failed, the engine is fetched.
+ * the saved file); opening a driver later awaits the same load, and sees its failure.
  */
-export function preloadSqlJs(wasmUrl?: string, compiled?: Promise<WebAssembly.Module>): void {
-  loadEngine(wasmUrl, compiled).catch(() => undefined);
+export function preloadSqlJs(wasmUrl?: string): void {
+  loadEngine(wasmUrl).catch(() => undefined);
 }
 
-function loadEngine(wasmUrl: string | undefined, compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
+function loadEngine(wasmUrl: string | undefined): Promise<Engine> {
   const cacheKey = wasmUrl ?? '';
   let engine = engines.get(cacheKey);
   if (!engine) {
-    engine = startEngine(wasmUrl, compiled);
+    engine = startEngine(wasmUrl);
     engine.catch(() => engines.delete(cacheKey));
     engines.set(cacheKey, engine);
   }
@@ -73,9 +72,9 @@ let moduleStart: ModuleStart | null = null;
  * (see `InPlaceWrites`), so the module is instantiated here, as sql.js would do it, to see its
  * exports. Where that is not possible, the engine starts as sql.js starts it, without.
  */
-async function startEngine(wasmUrl: string | undefined, compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
+async function startEngine(wasmUrl: string | undefined): Promise<Engine> {
   const config: SqlJsConfig = wasmUrl === undefined ? {} : { locateFile: () => wasmUrl };
-  const instantiate = moduleStart === null ? fromCompiled(compiled, instantiator(wasmUrl)) : null;
+  const instantiate = moduleStart === null ? instantiator(wasmUrl) : null;
   if (instantiate !== null) {
     let fail: ((error: unknown) => void) | undefined;
     const start: ModuleStart = { memory: null, failure: new Promise<never>((_, reject) => (fail = reject)) };
@@ -94,21 +93,6 @@ async function startEngine(wasmUrl: string | undefined, compiled?: Promise<WebAs
   const init = initSqlJs(config);
   const SQL = await (moduleStart === null ? init : Promise.race([init, moduleStart.failure]));
   return { SQL, memory: hasEngineCalls(SQL) ? (moduleStart?.memory ?? null) : null };
-}
-
-/** An instance of the module compiled earlier, or (that compile failed, or there is none) as `otherwise` gets it. */
-function fromCompiled(compiled: Promise<WebAssembly.Module> | undefined, otherwise: Instantiate | null): Instantiate | null {
-  if (compiled === undefined) return otherwise;
-  return async (imports) => {
-    let module: WebAssembly.Module;
-    try {
-      module = await compiled;
-    } catch (error) {
-      if (otherwise === null) throw error;
-      return otherwise(imports);
-    }
-    return WebAssembly.instantiate(module, imports);
-  };
 }
 
 /** How this environment gets an instance of the engine's module, as sql.js would get it; null where unknown. */

@@ -6,13 +6,11 @@ import { openPersistedStore, type PersistedStore } from '../../data/store/persis
 
 export type { PersistedStore as WebStore, StorePersistence } from '../../data/store/persistedStore';
 
-/** `compiledEngine`: the engine's wasm, compiled by the page since it began. */
-export function openWebStore(name: string, compiledEngine?: Promise<WebAssembly.Module>): Promise<PersistedStore> {
+export function openWebStore(name: string): Promise<PersistedStore> {
   return openPersistedStore({
     name,
     idb: window.indexedDB,
     wasmUrl,
-    compiledEngine,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(`store:${name}`) : null,
     // the engine's start and the file's check are long enough to be tasks of their own
     yieldToPage: () => new Promise((resolve) => setTimeout(resolve, 0)),

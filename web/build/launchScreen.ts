@@ -4,7 +4,6 @@
 // is drawn with. A phone shows its launch image before it loads the app; so does this page, and
 // the first paint does not wait behind half a megabyte of downloads.
 import type { Plugin } from 'vite';
-import { EARLY_SQL_WASM } from '../earlyEngine.ts';
 import type { VenueLook } from './venueLook.ts';
 
 function escapeHtml(text: string): string {
@@ -52,18 +51,12 @@ export function wasmPreloads(files: readonly string[]): Preload[] {
   return files.filter((file) => /(?:^|\/)sql-wasm-[^/]*\.wasm$/.test(file)).map((file) => ({ href: `/${file}`, as: 'fetch', type: 'application/wasm' }));
 }
 
-/**
- * The inline start: after the frame that shows the launch screen, the preloads and the app. The
- * WebAssembly is compiled as it arrives (kept for the app's store under `EARLY_SQL_WASM`), the
- * same request as its preload would be; a browser without streaming compiles only preloads it.
- */
+/** The inline start: after the frame that shows the launch screen, the preloads and the app. */
 export function startScript(entry: string, preloads: Preload[]): string {
   return (
     `requestAnimationFrame(function(){setTimeout(function(){` +
-    `var d=document,h=d.head,w=self.WebAssembly;` +
-    `${JSON.stringify(preloads)}.forEach(function(p){` +
-    `if(p.type==='application/wasm'&&w&&w.compileStreaming){try{var c=self[${JSON.stringify(EARLY_SQL_WASM)}]=w.compileStreaming(fetch(p.href,{credentials:'same-origin'}));c.catch(function(){});return}catch(e){}}` +
-    `var l=d.createElement('link');l.rel='preload';l.href=p.href;l.as=p.as;l.type=p.type;l.crossOrigin='anonymous';h.appendChild(l)});` +
+    `var d=document,h=d.head;` +
+    `${JSON.stringify(preloads)}.forEach(function(p){var l=d.createElement('link');l.rel='preload';l.href=p.href;l.as=p.as;l.type=p.type;l.crossOrigin='anonymous';h.appendChild(l)});` +
     `var s=d.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=${JSON.stringify(entry)};h.appendChild(s)` +
     `})})`
   );
