@@ -70,30 +70,6 @@ describe('with the network cut after one online launch', () => {
   });
 });
 
-describe('the first launch, which the service worker did not serve', () => {
-  it('runs the app’s script once more from the worker’s cache, in a hidden frame that sends no request of its own and goes away', async () => {
-    const { context, page, errors } = await openPhone(shared.browser, `${inject('venues').tarvo}/?sw`);
-    const fromFrame: { url: string; fromWorker: Promise<boolean> }[] = [];
-    page.on('request', (request) => {
-      if (request.frame().name() !== 'venue-code-cache') return;
-      fromFrame.push({ url: new URL(request.url()).pathname, fromWorker: request.response().then((r) => r?.fromServiceWorker() ?? false) });
-    });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await tiles(page).first().waitFor();
-    const entry = await page.evaluate(() => (document.querySelector('script[type="module"]') as HTMLScriptElement).src);
-    const frame = page.locator('iframe[name="venue-code-cache"]');
-    await frame.waitFor({ state: 'attached', timeout: 30_000 });
-    await frame.waitFor({ state: 'detached', timeout: 30_000 });
-
-    expect(fromFrame.map((r) => r.url)).toContain(new URL(entry).pathname);
-    // only the app's own files, all from the worker's cache: no store, no reload, no analytics
-    expect(fromFrame.map((r) => r.url).filter((url) => !url.startsWith('/assets/'))).toEqual([]);
-    expect(await Promise.all(fromFrame.map((r) => r.fromWorker))).not.toContain(false);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-});
-
 describe('the directions screen’s map library', () => {
   it('is not precached, is kept once the screen has opened, and the screen opens offline after that', async () => {
     const { context, page, errors } = await openPhone(shared.browser, `${inject('venues').tarvo}/?sw`);

@@ -9,13 +9,9 @@ import { createIconImages } from '../app/icons';
 import { FetchHttpClient, WorkerHttpClient } from '../platform/web/http';
 import { registerIconFonts, WebIconFontRenderer } from '../platform/web/iconFont';
 import { openWebStore, type WebStore } from '../platform/web/store';
-import { isCodeCacheFrame } from './codeCache';
 import { EARLY_HTTP_WORKER, earlyAnswers, fullReloadRequest, type PageStartedWorker } from './earlyAnswers';
 
 export const APP_STORE_NAME = `venue-${VenueConfig.APP_NAME}`;
-
-/** False in the hidden frame that runs the script only to have it compiled (./codeCache.ts): it starts nothing. */
-export const APP_STARTS = !isCodeCacheFrame();
 
 // The app starts with a full reload, whatever the store holds. A worker reads its answer, so
 // that the main thread is free for the store's opening meanwhile: the one the page started as it
@@ -32,25 +28,21 @@ const startHttpWorker =
       }
     : null;
 export const earlyRequests = earlyAnswers(new WorkerHttpClient(startHttpWorker, new FetchHttpClient()));
-if (APP_STARTS) earlyRequests.send(fullReloadRequest(API));
+earlyRequests.send(fullReloadRequest(API));
 
-export const earlyStore: Promise<WebStore> = APP_STARTS
-  ? openWebStore(APP_STORE_NAME)
-  : Promise.reject(new Error('The frame that only compiles the script opens no store'));
+export const earlyStore: Promise<WebStore> = openWebStore(APP_STORE_NAME);
 // its failure is handled where it is awaited; this only keeps it from counting as unhandled meanwhile
 earlyStore.catch(() => undefined);
 
 // The tab and top-bar icons are drawn while the store opens (the main thread waits for the
 // engine's compilation there), so that they are ready when the app's launch asks for them.
-if (APP_STARTS) registerIconFonts();
+registerIconFonts();
 const iconFont = new WebIconFontRenderer();
 export const earlyIcons = { iconFont, images: createIconImages(iconFont, VenueConfig.styles.tabBar.iconColor) };
 
-if (APP_STARTS) {
-  // after the bundle's evaluation, while the saved pages are read and the engine compiles
-  setTimeout(warmZoneData, 0);
-  setTimeout(() => {
-    // a failure is the launch's to report: it answers the same promise and opens without the icons
-    earlyIcons.images.iconsLoaded().catch(() => undefined);
-  }, 0);
-}
+// after the bundle's evaluation, while the saved pages are read and the engine compiles
+setTimeout(warmZoneData, 0);
+setTimeout(() => {
+  // a failure is the launch's to report: it answers the same promise and opens without the icons
+  earlyIcons.images.iconsLoaded().catch(() => undefined);
+}, 0);

@@ -1,7 +1,7 @@
 // The web entry: builds the browser platform and the store, installs the app's services, runs
 // the start-up and draws the navigation root with the dialog hosts over it.
 // first: its module starts opening the store while the others are evaluated
-import { APP_STARTS, APP_STORE_NAME, earlyIcons, earlyRequests, earlyStore } from './earlyStore';
+import { APP_STORE_NAME, earlyIcons, earlyRequests, earlyStore } from './earlyStore';
 import { createRoot } from 'react-dom/client';
 import { TEST_HOOKS_ENABLED } from '../app/config/build';
 import { preloadFirstScreen, startApp } from '../app/startup';
@@ -9,10 +9,6 @@ import { WebAppRoot, installSessionTestHook, showBootError, webRootElement } fro
 import { composeServices } from './composeServices';
 import { removeLaunchScreen, removeLaunchScreenWhenShown } from './launchScreen';
 import { registerServiceWorker } from './serviceWorker';
-import { warmCodeCache } from './codeCache';
-
-// a page the worker did not serve ran this script from the network: the worker's copy has not run yet
-const servedByWorker = typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null;
 
 async function boot(): Promise<void> {
   const { services, web, navigation, storeFault } = await composeServices({
@@ -38,18 +34,13 @@ async function boot(): Promise<void> {
 
   // Not in StrictMode: react-native-web's Modal loses its portal when StrictMode mounts its
   // effects twice in development builds, so dialogs would never show there.
-  removeLaunchScreenWhenShown(navigation, () => {
-    registerServiceWorker(TEST_HOOKS_ENABLED);
-    if (!servedByWorker) warmCodeCache(import.meta.url);
-  });
+  removeLaunchScreenWhenShown(navigation, () => registerServiceWorker(TEST_HOOKS_ENABLED));
   createRoot(webRootElement()).render(<WebAppRoot navigation={navigation} overlays={web.hosts} />);
   navigation.launch();
 }
 
-if (APP_STARTS) {
-  boot().catch((error: unknown) => {
-    console.error(error);
-    removeLaunchScreen();
-    showBootError(error);
-  });
-}
+boot().catch((error: unknown) => {
+  console.error(error);
+  removeLaunchScreen();
+  showBootError(error);
+});
