@@ -370,6 +370,9 @@ export class EventsScreen extends BaseScreen<BaseScreenProps, EventsScreenState>
       <View style={[styles.fill, { backgroundColor: config.styles.mainBackgroundColor }]}>
         <PullToRefresh refreshing={refreshing} onRefresh={this.onRefresh} isAtTop={this.scrollTop.isAtTop}>
           <SectionList<ListEntry, Section>
+            // Drawn anew when the concerts replace the placeholder: a list that stays mounted
+            // draws its next batch in one go (ten tiles and more), a new one its first screenful
+            key={entries[0] === PLACEHOLDER_ENTRY ? 'placeholder' : 'events'}
             ref={(list) => {
               this.list = list;
             }}
