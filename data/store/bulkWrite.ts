@@ -118,7 +118,7 @@ export class BulkWriter {
     // alone (its texts not even encoded), which is most rows of a reload
     const stored = this.#storedFingerprints(info);
     // no digest to compare with (a first load): the rows' digests would serve the next load only,
-    // and are taken from the stored rows later, outside this transaction
+    // and are taken later from the values given here, outside this transaction
     const deferred = stored.size === 0 ? this.deferred.begin(info) : null;
     // digests of the rows written now, stored once their lists are (a list write forgets them):
     // per key, the place of its last digest and covered columns in `digests`, or -1 for a row
